@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_APP_TITLE: string
+  readonly VITE_MAKER_NAME: string
+  readonly VITE_ICP: string
+  readonly VITE_LINK_PRIVACY: string
+  readonly VITE_LINK_PROTOCOL: string
+  readonly VITE_LINK_CONTACT: string
+  readonly VITE_LINK_USER_GUIDE: string
+  readonly VITE_LINK_ABOUT_PELLOGUE: string
+  readonly VITE_LINK_ABOUT: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
+
+async function routesOn(platform: 'web' | 'android' | 'ios') {
+  vi.resetModules()
+  const { nativeFake } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
+  nativeFake.setPlatform(platform)
+  const routes = await import('./routes')
+  return { routes, nativeFake }
+}
+
+afterEach(async () => ((await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')).nativeFake.reset())
+
+function count(r: Awaited<ReturnType<typeof routesOn>>['routes']) {
+  return [r.mainRoutes, r.diaryRoutes, r.todoRoutes, r.eventRoutes, r.costRoutes].reduce((n, t) => n + t.length, 0)
+}
+
+describe('the route table', () => {
+  it.each(['web', 'android'] as const)('has all 49 routes on %s', async (platform) => {
+    const { routes } = await routesOn(platform)
+    expect(count(routes)).toBe(49)
+    expect(routes.mainRoutes.map((r) => r.path)).toEqual(expect.arrayContaining(['/login', '/account', '/data/cloud']))
+  })
+
+  it('leaves out the account and cloud screens on native iOS', async () => {
+    const { routes } = await routesOn('ios')
+    expect(count(routes)).toBe(46)
+    const paths = routes.mainRoutes.map((r) => r.path)
+    for (const path of ['/login', '/account', '/data/cloud']) expect(paths).not.toContain(path)
+  })
+
+  it('names are unique and every screen route loads lazily', async () => {
+    const { routes } = await routesOn('web')
+    const all = [...routes.mainRoutes, ...routes.diaryRoutes, ...routes.todoRoutes, ...routes.eventRoutes, ...routes.costRoutes]
+    expect(new Set(all.map((r) => r.name)).size).toBe(all.length)
+    for (const route of all.filter((r) => r.path !== '/')) expect(typeof route.component).toBe('function')
+  })
+})
+
+describe('agreementGuard', () => {
+  it.each([
+    [false, 'home', { name: 'agreement' }],
+    [false, 'agreement', true],
+    [true, 'agreement', '/home'],
+    [true, 'diary', true],
+  ])('accepted=%s, target %s -> %j', async (accepted, name, expected) => {
+    vi.resetModules()
+    const { appSettings } = await import('@/core/settings')
+    const { agreementGuard } = await import('./router')
+    appSettings.agreementAccepted = accepted
+    expect(agreementGuard({ name })).toEqual(expected)
+  })
+})

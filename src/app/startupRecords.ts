@@ -1,0 +1,13 @@
+// Records that must be in memory before the app starts. A failed load is logged and the app starts
+// with that record's empty value, so start-up never leaves a blank page.
+export type RecordLoader = () => Promise<unknown>
+
+export async function loadStartupRecords(loaders: Array<[label: string, load: RecordLoader]>): Promise<void> {
+  for (const [label, load] of loaders) {
+    try {
+      await load()
+    } catch (error) {
+      console.error(`启动时加载${label}失败:`, error)
+    }
+  }
+}

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { i18n, initialLocale, localizedItemDesc, localizedItemName, setLocale, translate } from './index'
+
+afterEach(() => setLocale('zh'))
+
+function storageWith(values: Record<string, string>): Storage {
+  return { getItem: (k: string) => values[k] ?? null } as Storage
+}
+
+describe('initial locale', () => {
+  it.each([
+    [{ actualLanguage: 'en', language: 'zh' }, 'en'],
+    [{ actualLanguage: 'fr', language: 'en' }, 'en'],
+    [{ language: 'en' }, 'en'],
+    [{ actualLanguage: 'fr', language: 'system' }, 'zh'],
+    [{}, 'zh'],
+  ])('%j starts in %s', (stored, expected) => {
+    expect(initialLocale(storageWith(stored))).toBe(expected)
+  })
+})
+
+describe('lookup', () => {
+  it('answers in the current locale and gives a missing key back unchanged', () => {
+    expect(translate('common.save')).toBe('保存')
+    setLocale('en')
+    expect(translate('common.save')).toBe('Save')
+    expect(translate('ai.view.toolLabel.unknown_tool')).toBe('ai.view.toolLabel.unknown_tool')
+  })
+
+  it('ignores a locale other than zh and en', () => {
+    setLocale('fr')
+    expect(i18n.global.locale.value).toBe('zh')
+  })
+
+  it('localizes cards from the catalog, else from the item itself', () => {
+    const quote = { id: 'quote', name: '每日名言卡片', desc: '' }
+    expect(localizedItemName('homeCard', quote)).toBe('每日名言卡片')
+    setLocale('en')
+    expect(localizedItemName('homeCard', quote)).toBe('Daily quote card')
+    expect(localizedItemDesc('homeCard', quote)).toBe('')
+    expect(localizedItemName('homeCard', { id: 'custom', name: '我的卡片' })).toBe('我的卡片')
+    expect(localizedItemName('homeCard', null)).toBe('')
+    expect(localizedItemDesc('bottomButton', { id: 'ai' })).toBe('Open the AI assistant page')
+  })
+})

@@ -1,0 +1,10 @@
+// The catalog is assembled from one piece per namespace, in a fixed order.
+import common from './common'
+import home from './home'
+import app from './app'
+
+export const enMessages = {
+  ...common,
+  ...home,
+  ...app,
+}

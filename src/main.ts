@@ -1,0 +1,35 @@
+import '@vant/touch-emulator'
+import 'vant/lib/index.css'
+import { createApp } from 'vue'
+import App from './app/App.vue'
+import { createAppRouter, agreementGuard } from './app/router'
+import { appInfo, appInfoKey, webLink, webLinkKey } from './app/appInfo'
+import { detectPlatform, retireServiceWorkers } from './app/platform'
+import { i18n } from './i18n'
+import { notifyScreenChanged } from './core/services/lifecycle'
+import { seedCostCategories } from './core/stores/costCategory'
+import { migrateRegisterDate, seedEventTitles } from './core/stores/config'
+import './app/startup'
+
+const router = createAppRouter()
+router.beforeEach(agreementGuard)
+
+const app = createApp(App)
+
+window.addEventListener('resize', notifyScreenChanged)
+window.addEventListener('orientationchange', notifyScreenChanged)
+window.screen?.orientation?.addEventListener('change', notifyScreenChanged)
+
+app.use(router)
+app.use(i18n)
+app.provide(appInfoKey, appInfo)
+app.provide(webLinkKey, webLink)
+
+seedCostCategories().catch((error) => console.error('应用启动时初始化支出类别数据失败:', error))
+seedEventTitles().catch((error) => console.error('应用启动时初始化事件标题数据失败:', error))
+migrateRegisterDate().catch((error) => console.error('应用启动时初始化日期数据迁移失败:', error))
+
+detectPlatform()
+retireServiceWorkers()
+
+app.mount('#app')

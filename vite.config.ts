@@ -1,0 +1,25 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+// The page title is a build setting; the host page carries a placeholder for it.
+function pageTitle(title: string): Plugin {
+  return {
+    name: 'pellogue-page-title',
+    transformIndexHtml: (html) => html.replace('%PAGE_TITLE%', title),
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const product = env.VITE_APP_TITLE || 'Pellogue'
+  const maker = env.VITE_MAKER_NAME || 'Corvane'
+  return {
+    base: '/',
+    plugins: [vue(), pageTitle(`${product} · ${maker}`)],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: { target: 'es2022', reportCompressedSize: true },
+    preview: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1' },
+  }
+})
