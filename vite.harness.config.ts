@@ -1,0 +1,28 @@
+// Pages built for the browser tests only: each e2e/harness/<name>.html mounts or exposes real modules
+// of the app. They are never part of the app's own build.
+import { readdirSync } from 'node:fs'
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+const root = fileURLToPath(new URL('./e2e/harness', import.meta.url))
+const pages = Object.fromEntries(
+  readdirSync(root)
+    .filter((file) => file.endsWith('.html'))
+    .map((file) => [file.replace(/\.html$/, ''), `${root}/${file}`]),
+)
+
+export default defineConfig({
+  root,
+  base: '/',
+  publicDir: fileURLToPath(new URL('./public', import.meta.url)),
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    target: 'es2022',
+    outDir: fileURLToPath(new URL('./dist-harness', import.meta.url)),
+    emptyOutDir: true,
+    rollupOptions: { input: pages },
+  },
+  preview: { host: '127.0.0.1' },
+})
