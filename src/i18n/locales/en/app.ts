@@ -1,5 +1,8 @@
 export default {
   app: {
+    backExit: {
+      pressAgainToExit: 'Press back again to exit',
+    },
     agreement: {
       title: 'User Agreement & Privacy Policy',
       intro: 'Welcome to Pellogue, an innovative journal app with fully on-device data storage.',
@@ -12,6 +15,27 @@ export default {
       agree: 'Agree & Continue',
       disagree: 'Disagree & Exit',
       exitUnsupported: 'Exiting is not supported in this environment; please close the page manually.',
+    },
+    db: {
+      mergeSuccess: 'Events merged',
+      mergeFailed: 'Failed to merge event titles',
+      sourceEventMissing: 'Source event "{name}" does not exist',
+      targetEventMissing: 'Target event "{name}" does not exist',
+      rebuildDone: 'Rebuilt {n} event titles',
+      rebuildFailed: 'Rebuild failed: {msg}',
+      dateMigrateSuccess: 'Date migration succeeded',
+      dateMigrateFailed: 'Date migration failed: {msg}',
+      dateMigrateSkipped: 'register-date already exists; no migration needed',
+      backupPasswordSaveSuccess: 'Backup password saved',
+      backupPasswordSaveFailed: 'Failed to save backup password: {msg}',
+      configSaveSuccess: 'Configuration saved',
+      configSaveFailed: 'Failed to save configuration: {msg}',
+      configCleared: 'Configuration cleared',
+      configClearFailed: 'Failed to clear configuration: {msg}',
+      backupTimeSaveSuccess: 'Backup time saved',
+      backupTimeSaveFailed: 'Failed to save backup time: {msg}',
+      aiSelfSaveFailed: 'Failed to save AI self: {msg}',
+      aiSelfClearFailed: 'Failed to clear AI self: {msg}',
     },
   },
 }

@@ -1,5 +1,8 @@
 export default {
   app: {
+    backExit: {
+      pressAgainToExit: '再次返回将退出应用',
+    },
     agreement: {
       title: '用户协议和隐私政策',
       intro: '欢迎使用Pellogue App，Pellogue是一款创新设计的纯本地数据存储的日志应用。',
@@ -12,6 +15,27 @@ export default {
       agree: '同意并继续',
       disagree: '不同意并退出',
       exitUnsupported: '当前环境不支持退出应用，请直接关闭页面。',
+    },
+    db: {
+      mergeSuccess: '事件合并成功',
+      mergeFailed: '合并事件标题失败',
+      sourceEventMissing: '源事件「{name}」不存在',
+      targetEventMissing: '目标事件「{name}」不存在',
+      rebuildDone: '重建完成，共 {n} 个事件标题',
+      rebuildFailed: '重建失败: {msg}',
+      dateMigrateSuccess: '日期数据迁移成功',
+      dateMigrateFailed: '日期数据迁移失败: {msg}',
+      dateMigrateSkipped: 'register-date 已存在，无需迁移',
+      backupPasswordSaveSuccess: '密钥保存成功',
+      backupPasswordSaveFailed: '密钥保存失败: {msg}',
+      configSaveSuccess: '配置保存成功',
+      configSaveFailed: '配置保存失败: {msg}',
+      configCleared: '配置已清除',
+      configClearFailed: '清除配置失败: {msg}',
+      backupTimeSaveSuccess: '备份时间保存成功',
+      backupTimeSaveFailed: '备份时间保存失败: {msg}',
+      aiSelfSaveFailed: '保存自我失败: {msg}',
+      aiSelfClearFailed: '清除自我失败: {msg}',
     },
   },
 }

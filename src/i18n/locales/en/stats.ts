@@ -1,0 +1,33 @@
+export default {
+  stats: {
+    month: {
+      title: '{month}/{year}',
+      yearUnit: 'Year',
+      tabWord: 'Word count',
+      tabEvent: 'Events',
+      tabTodo: 'Todos',
+      tabCost: 'Expenses',
+      unitWord: 'chars',
+      unitEvent: 'items',
+      unitTodo: 'items',
+      descTitle: 'Note:',
+      desc1: '1. Swipe the chart to switch the distribution view;',
+      desc2: "2. Tap a day bar to jump to that day's stats view;",
+      desc3: '3. More dimensions will be supported in the future.',
+    },
+    year: {
+      title: '{year}',
+      tabWord: 'Word count',
+      tabEvent: 'Events',
+      tabTodo: 'Todos',
+      tabCost: 'Expenses',
+      unitWord: 'chars',
+      unitEvent: 'items',
+      unitTodo: 'items',
+      descTitle: 'Note:',
+      desc1: '1. Swipe the chart to switch the distribution view;',
+      desc2: "2. Tap a month bar to jump to that month's stats view;",
+      desc3: '3. More dimensions will be supported in the future.',
+    },
+  },
+}

@@ -1,0 +1,21 @@
+export default {
+  user: {
+    login: {
+      title: 'Log in',
+      welcome: 'Hi, welcome back',
+      useOAuth: 'Continue with Pellow Account',
+      oauthFailed: 'Authorization failed',
+      readAndAgree: 'I have read and agree to',
+      and: 'and',
+      userAgreement: 'User Agreement',
+      privacyPolicy: 'Privacy Policy',
+    },
+    account: {
+      title: 'Account',
+      accountLabel: 'Account',
+      accountManage: 'Account settings',
+      registerTime: 'Joined',
+      logout: 'Log out',
+    },
+  },
+}

@@ -1,0 +1,33 @@
+export default {
+  stats: {
+    month: {
+      title: '{year}年{month}月',
+      yearUnit: '年',
+      tabWord: '字数分布',
+      tabEvent: '事件分布',
+      tabTodo: '待办分布',
+      tabCost: '支出分布',
+      unitWord: '字',
+      unitEvent: '件',
+      unitTodo: '项',
+      descTitle: '说明：',
+      desc1: '1、滑动图表可切换统计分布视图；',
+      desc2: '2、点击日期横柱可跳转到对应日统计视图；',
+      desc3: '3、未来还会支持更多统计维度。',
+    },
+    year: {
+      title: '{year}年',
+      tabWord: '字数分布',
+      tabEvent: '事件分布',
+      tabTodo: '待办分布',
+      tabCost: '支出分布',
+      unitWord: '字',
+      unitEvent: '件',
+      unitTodo: '项',
+      descTitle: '说明：',
+      desc1: '1、滑动图表可切换统计分布视图；',
+      desc2: '2、点击月份横柱可跳转到对应月统计视图；',
+      desc3: '3、未来还会支持更多统计维度。',
+    },
+  },
+}

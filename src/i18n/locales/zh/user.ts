@@ -1,0 +1,21 @@
+export default {
+  user: {
+    login: {
+      title: '登录',
+      welcome: 'Hi，欢迎登录',
+      useOAuth: '使用Pellow账号登录',
+      oauthFailed: '授权登录失败',
+      readAndAgree: '阅读并同意',
+      and: '与',
+      userAgreement: '《用户协议》',
+      privacyPolicy: '《隐私政策》',
+    },
+    account: {
+      title: '账号',
+      accountLabel: '账号',
+      accountManage: '账号管理',
+      registerTime: '注册时间',
+      logout: '退出账号',
+    },
+  },
+}
