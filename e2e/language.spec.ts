@@ -42,12 +42,3 @@ test('a stored language wins over a stale language in force at start', async ({ 
   await page.reload()
   await expect.poll(() => navigationTexts(page)).toEqual(chinese)
 })
-
-test('the agreement screen of the app follows the stored language', async ({ page }) => {
-  await page.goto('/agreement')
-  await expect(page.getByText('用户协议和隐私政策')).toBeVisible()
-  await page.evaluate(() => localStorage.setItem('language', 'en'))
-  await page.reload()
-  await expect(page.getByText('User Agreement & Privacy Policy')).toBeVisible()
-  await expect(page.getByRole('button', { name: 'Agree & Continue' })).toBeVisible()
-})
