@@ -25,6 +25,8 @@ export const i18n = createI18n({
   messages: { zh: zhMessages, en: enMessages },
   missingWarn: false,
   fallbackWarn: false,
+  // One text (the event-category tips) carries line-break markup on purpose.
+  warnHtmlMessage: false,
 })
 
 const lookup = i18n.global
