@@ -11,6 +11,13 @@ function open(page: Page, widget: string, query = '') {
   return page.goto(harnessUrl(`widgets.html?widget=${widget}${query}`))
 }
 
+/** Opens a widget with the page's timers and frames moving only when the test advances them. */
+async function openFrozen(page: Page, widget: string, query = '') {
+  await page.clock.install()
+  await open(page, widget, query)
+  await page.clock.pauseAt(Date.now() + 1000)
+}
+
 test.describe('OverlayAdd', () => {
   test('refuses a blank text, adds the text as typed and empties the field', async ({ page }) => {
     await open(page, 'overlayAdd')
@@ -132,8 +139,7 @@ test.describe('drag sorting', () => {
     }
 
     test('a long press lifts the first row and dropping it below the third gives the order 1, 2, 0', async ({ page }) => {
-      await page.clock.install()
-      await open(page, 'dragSort')
+      await openFrozen(page, 'dragSort')
       const cdp = await page.context().newCDPSession(page)
       const start = await rowCentre(page, 0)
       await touch(cdp, 'touchStart', start.x, start.y)
@@ -143,15 +149,19 @@ test.describe('drag sorting', () => {
       for (const dy of [20, 60, 100, 130]) await touch(cdp, 'touchMove', start.x, start.y + dy)
       await expect(page.locator('.harness-list__row').nth(1)).toHaveCSS('transform', /matrix\(1, 0, 0, 1, 0, -60\)/)
       await touch(cdp, 'touchEnd')
+      const inlineTransforms = () =>
+        page.locator('.harness-list__row').evaluateAll((rows) => rows.map((row) => (row as HTMLElement).style.transform))
+      // Before the next frame each row still stands where it was dropped: Row A 10 px below its new place.
+      expect(await inlineTransforms()).toEqual(['', '', 'translateY(10px)'])
       await page.clock.runFor(100)
+      expect(await inlineTransforms()).toEqual(['', '', ''])
       expect(await eventsNamed(page, 'reorder')).toEqual([[1, 2, 0]])
       expect(await rowNames(page)).toEqual(['Row B', 'Row C', 'Row A'])
       await expect(page.locator('.is-dragging-row')).toHaveCount(0)
     })
 
     test('a short tap and a press that moves away lift nothing', async ({ page }) => {
-      await page.clock.install()
-      await open(page, 'dragSort')
+      await openFrozen(page, 'dragSort')
       const cdp = await page.context().newCDPSession(page)
       const start = await rowCentre(page, 1)
       await touch(cdp, 'touchStart', start.x, start.y)
@@ -171,8 +181,7 @@ test.describe('drag sorting', () => {
     })
 
     test('holding the lifted row near the bottom edge scrolls the page and the row stays under the finger', async ({ page }) => {
-      await page.clock.install()
-      await open(page, 'dragSort', '&rows=30')
+      await openFrozen(page, 'dragSort', '&rows=30')
       const cdp = await page.context().newCDPSession(page)
       const start = await rowCentre(page, 2)
       await touch(cdp, 'touchStart', start.x, start.y)
@@ -198,8 +207,7 @@ test.describe('drag sorting', () => {
   })
 
   test('with the mouse, through the touch emulation, a long press and drag reorders the rows', async ({ page }) => {
-    await page.clock.install()
-    await open(page, 'dragSort')
+    await openFrozen(page, 'dragSort')
     const start = await rowCentre(page, 2)
     await page.mouse.move(start.x, start.y)
     await page.mouse.down()
