@@ -278,7 +278,11 @@ export const Browser = {
 
 export const Keyboard = {
   async addListener(event: string, fn: Listener) {
+    await record('Keyboard.addListener', event)
     return keyboardHub.add(event, fn)
+  },
+  async setResizeMode(o: { mode: string }) {
+    await record('Keyboard.setResizeMode', o)
   },
   async removeAllListeners() {
     keyboardHub.clear()
