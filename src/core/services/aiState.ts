@@ -93,6 +93,7 @@ function readLastReadTs(): number {
 let chatLoadFailed = false
 let aiSelfLoadFailed = false
 let chatWatchStarted = false
+let chatSkipLogged = false
 
 /** Whether the companion memory in memory may be stored (false when its load failed). */
 export function canStoreAiSelf(): boolean {
@@ -106,7 +107,8 @@ function startChatWatch(): void {
     chatMessages,
     (messages) => {
       if (chatLoadFailed) {
-        console.warn('对话记录未能读取，本次改动不保存')
+        if (!chatSkipLogged) console.warn('对话记录读取失败，改动暂不保存，下次启动再读取')
+        chatSkipLogged = true
         return
       }
       void saveChatMessages(messages)
@@ -151,7 +153,8 @@ export async function clearChat(): Promise<void> {
   chatMessages.value = []
   streamingText.value = ''
   toolActivities.value = []
-  await clearChatMessages()
+  // Once the user has cleared the chat, an empty stored history is what they asked for.
+  if (await clearChatMessages()) chatLoadFailed = false
   aiSelf.value = { ...aiSelf.value, meta: { ...aiSelf.value.meta, lastReflectedIndex: 0 } }
   if (canStoreAiSelf()) await saveAiSelf(aiSelf.value)
 }
