@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_LINK_USER_GUIDE: string
   readonly VITE_LINK_ABOUT_PELLOGUE: string
   readonly VITE_LINK_ABOUT: string
+  readonly VITE_MANAGED_AI_KEY: string
+  readonly VITE_MANAGED_AI_BASE_URL: string
 }
 
 interface ImportMeta {

@@ -1,0 +1,337 @@
+import localforage from 'localforage'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setLocale } from '@/i18n'
+import type { DayRecord, EventItem } from './types'
+
+vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
+vi.mock('./diary', () => ({
+  listDayRecords: vi.fn(async () => []),
+  getTodayKey: vi.fn(() => '2025/3/7'),
+}))
+
+const { nativeFake } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
+const diaryModule = await import('./diary')
+const store = await import('./config')
+const { config } = store
+
+const diary = localforage.createInstance({ name: 'diary' })
+const userStore = localforage.createInstance({ name: 'user' })
+
+function title(name: string, fields: Partial<import('./config').EventTitle> = {}) {
+  return { name, emoji: '⭐', star: true, count: 0, created: '2024-01-01T00:00:00.000Z', updated: '2024-01-01T00:00:00.000Z', ...fields }
+}
+
+function day(date: string, events: Array<Partial<EventItem>>): DayRecord {
+  return {
+    date,
+    content: '',
+    todoList: [],
+    eventList: events.map((e, i) => ({ uuid: `${date}-${i}`, title: '', emoji: '', content: '', date: '', ...e })),
+    costList: [],
+    images: [],
+    updatedTs: 0,
+  }
+}
+
+beforeEach(async () => {
+  nativeFake.reset()
+  setLocale('zh')
+  await Promise.all([config.clear(), diary.clear(), userStore.clear()])
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('an empty config store', () => {
+  it('answers neutral values', async () => {
+    expect(await store.listEventTitles()).toEqual([])
+    expect(await store.dumpConfig()).toEqual({})
+    expect(await store.getDefaultEvent()).toBeNull()
+    expect(await store.getBackupPassword()).toBe('')
+    expect(await store.getLastBackupTime()).toBe('')
+    expect(await store.getImageStoreMigrated()).toBeUndefined()
+  })
+})
+
+describe('seedEventTitles', () => {
+  it('fills an empty registry with the ten defaults in table order, and a second start changes nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2025-03-07T08:00:00.000Z'))
+    await store.seedEventTitles()
+    const stored = await config.getItem<ReturnType<typeof title>[]>('event-title')
+    expect(stored!.map((t) => t.name)).toEqual(store.defaultEventTitles.map((t) => t.name))
+    expect(stored![4].emoji).toBe('\u{1F3CB}\u{FE0F}\u{200D}\u{2642}\u{FE0F}')
+    expect(stored!.every((t) => t.star === true && t.count === 0)).toBe(true)
+
+    vi.setSystemTime(new Date('2025-03-08T08:00:00.000Z'))
+    await store.seedEventTitles()
+    expect(await config.getItem('event-title')).toEqual(stored)
+  })
+
+  it('adds nothing when any title is present', async () => {
+    await store.addEventTitle('读书', '📖')
+    await store.seedEventTitles()
+    expect((await store.listEventTitles()).map((t) => t.name)).toEqual(['读书'])
+  })
+
+  it('does not take a failed read for an empty registry', async () => {
+    await config.setItem('event-title', [title('读书')])
+    vi.spyOn(config, 'getItem').mockRejectedValueOnce(new Error('disk'))
+    const setItem = vi.spyOn(config, 'setItem')
+    await store.seedEventTitles()
+    expect(setItem).not.toHaveBeenCalled()
+    expect((await config.getItem<unknown[]>('event-title'))!).toHaveLength(1)
+  })
+})
+
+describe('event-title registry', () => {
+  it('refuses a taken name on add and stores nothing', async () => {
+    await store.addEventTitle('跑步', '🏃')
+    await expect(store.addEventTitle('跑步', '🚴')).rejects.toThrow('标题「跑步」已存在')
+    expect(await store.listEventTitles()).toHaveLength(1)
+    expect((await store.findEventTitle('跑步'))?.emoji).toBe('🏃')
+  })
+
+  it('lists newest created first, keeping stored order for equal times', async () => {
+    await config.setItem('event-title', [
+      title('a', { created: '2024-01-01T00:00:00.000Z' }),
+      title('b', { created: '2024-05-01T00:00:00.000Z' }),
+      title('c', { created: '2024-01-01T00:00:00.000Z' }),
+    ])
+    expect((await store.listEventTitles()).map((t) => t.name)).toEqual(['b', 'a', 'c'])
+  })
+
+  it.each([
+    ['own name with a new emoji changes only the emoji', '跑步', '跑步', '🚴', { name: '跑步', emoji: '🚴' }],
+    ['a new name without an emoji keeps the emoji', '跑步', '晨跑', undefined, { name: '晨跑', emoji: '🏃' }],
+    ['an empty emoji counts as given', '跑步', '晨跑', '', { name: '晨跑', emoji: '' }],
+  ])('rename: %s', async (_case, oldName, newName, emoji, expected) => {
+    await config.setItem('event-title', [title('跑步', { emoji: '🏃', count: 4 })])
+    const changed = await store.renameEventTitle(oldName, newName, emoji)
+    expect(changed).toMatchObject({ ...expected, count: 4 })
+    expect(changed.updated).not.toBe('2024-01-01T00:00:00.000Z')
+    expect(await store.listEventTitles()).toEqual([changed])
+  })
+
+  it('rename refuses a name another title has, and a title that does not exist', async () => {
+    await config.setItem('event-title', [title('跑步'), title('看书')])
+    await expect(store.renameEventTitle('跑步', '看书')).rejects.toThrow('标题「看书」已存在')
+    await expect(store.renameEventTitle('游泳', '潜水')).rejects.toThrow('标题 "游泳" 不存在')
+    expect((await store.listEventTitles()).map((t) => t.name).sort()).toEqual(['看书', '跑步'])
+  })
+
+  it('keeps counts at 0 or above and counts a missing count as 0', async () => {
+    const noCount = { ...title('咖啡') } as Record<string, unknown>
+    delete noCount.count
+    await config.setItem('event-title', [title('跑步', { count: 0 }), noCount])
+    await store.decrementEventTitleCount('跑步')
+    await store.incrementEventTitleCount('咖啡')
+    await store.setEventTitleCount('跑步', -3)
+    const byName = Object.fromEntries((await store.listEventTitles()).map((t) => [t.name, t.count]))
+    expect(byName).toEqual({ 跑步: 0, 咖啡: 1 })
+  })
+
+  it('changes nothing for a name the registry lacks, and a star toggle of it fails', async () => {
+    await config.setItem('event-title', [title('跑步', { count: 2 })])
+    const setItem = vi.spyOn(config, 'setItem')
+    await store.setEventTitleCount('游泳', 9)
+    await store.incrementEventTitleCount('游泳')
+    await store.decrementEventTitleCount('游泳')
+    await expect(store.toggleEventTitleStar('游泳')).rejects.toThrow()
+    expect(setItem).not.toHaveBeenCalled()
+    expect(await store.toggleEventTitleStar('跑步')).toBe(false)
+  })
+
+  it('deletes every entry of a name', async () => {
+    await config.setItem('event-title', [title('跑步'), title('看书'), title('跑步')])
+    await store.deleteEventTitle('跑步')
+    expect((await store.listEventTitles()).map((t) => t.name)).toEqual(['看书'])
+  })
+})
+
+describe('mergeEventTitles', () => {
+  it.each([
+    ['an active source ends archived', true, false],
+    ['an archived source ends active', false, true],
+  ])('moves the count onto the target; %s', async (_case, sourceStar, expectedStar) => {
+    await config.setItem('event-title', [title('A', { count: 3, star: sourceStar }), title('B', { count: 2 })])
+    const result = await store.mergeEventTitles('A', 'B')
+    expect(result).toEqual({ success: true, message: '事件合并成功' })
+    const byName = Object.fromEntries((await store.listEventTitles()).map((t) => [t.name, t]))
+    expect(byName.B).toMatchObject({ count: 5, star: true })
+    expect(byName.A).toMatchObject({ count: 0, star: expectedStar })
+  })
+
+  it('reports a missing source before a missing target, and writes nothing', async () => {
+    await config.setItem('event-title', [title('B')])
+    const setItem = vi.spyOn(config, 'setItem')
+    expect(await store.mergeEventTitles('X', 'Y')).toEqual({ success: false, message: '源事件「X」不存在' })
+    expect(await store.mergeEventTitles('B', 'Y')).toEqual({ success: false, message: '目标事件「Y」不存在' })
+    expect(setItem).not.toHaveBeenCalled()
+  })
+
+  it('answers the failure message when a step fails, in the language in force', async () => {
+    await config.setItem('event-title', [title('A', { count: 1 }), title('B', { count: 1 })])
+    setLocale('en')
+    vi.spyOn(config, 'setItem').mockRejectedValueOnce(new Error('quota'))
+    expect(await store.mergeEventTitles('A', 'B')).toEqual({ success: false, message: 'Failed to merge event titles' })
+  })
+})
+
+describe('rebuildEventTitles', () => {
+  it('builds one active entry per trimmed title with its tally and first emoji', async () => {
+    vi.mocked(diaryModule.listDayRecords).mockResolvedValueOnce([
+      day('2024/1/10', [{ title: ' 跑步 ' }, { title: '   ', emoji: '👻' }, { title: '看书' }]),
+      day('2024/1/2', [{ title: '跑步', emoji: '🏃' }, { title: '跑步', emoji: '🚴' }]),
+    ])
+    await config.setItem('event-title', [title('旧的', { count: 9, star: false })])
+    const result = await store.rebuildEventTitles()
+    expect(result).toEqual({ success: true, message: '重建完成，共 2 个事件标题', count: 2 })
+    const list = await config.getItem<ReturnType<typeof title>[]>('event-title')
+    expect(list!.map(({ name, emoji, count, star }) => ({ name, emoji, count, star }))).toEqual([
+      { name: '跑步', emoji: '🏃', count: 3, star: true },
+      { name: '看书', emoji: '🚩', count: 1, star: true },
+    ])
+  })
+
+  it('empties the registry when there are no events, and keeps it on a failed read', async () => {
+    await config.setItem('event-title', [title('旧的')])
+    vi.mocked(diaryModule.listDayRecords).mockRejectedValueOnce(new Error('boom'))
+    expect(await store.rebuildEventTitles()).toEqual({ success: false, message: '重建失败: boom' })
+    expect(await store.listEventTitles()).toHaveLength(1)
+
+    setLocale('en')
+    expect(await store.rebuildEventTitles()).toEqual({ success: true, message: 'Rebuilt 0 event titles', count: 0 })
+    expect(await store.listEventTitles()).toEqual([])
+  })
+})
+
+describe('small keys', () => {
+  it('keeps the default event as JSON text and fails on text that does not parse', async () => {
+    await store.setDefaultEvent(title('跑步'))
+    expect(typeof (await config.getItem('default-event'))).toBe('string')
+    expect(await store.getDefaultEvent()).toEqual(title('跑步'))
+    await config.setItem('default-event', '{not json')
+    await expect(store.getDefaultEvent()).rejects.toThrow()
+  })
+
+  it('saves the last backup time and reports a failed save', async () => {
+    expect(await store.saveLastBackupTime('2025/3/7 10:00')).toEqual({ success: true, message: '备份时间保存成功' })
+    expect(await store.getLastBackupTime()).toBe('2025/3/7 10:00')
+    vi.spyOn(config, 'setItem').mockRejectedValueOnce(new Error('quota'))
+    expect(await store.saveLastBackupTime('x')).toEqual({ success: false, message: '备份时间保存失败: quota' })
+  })
+
+  it.each(['web', 'android'] as const)('keeps the backup password out of the config store (%s)', async (platform) => {
+    nativeFake.setPlatform(platform)
+    expect(await store.saveBackupPassword('s3cret')).toEqual({ success: true, message: '密钥保存成功' })
+    expect(await store.getBackupPassword()).toBe('s3cret')
+    expect(JSON.stringify(await store.dumpConfig())).not.toContain('s3cret')
+    if (platform === 'android') expect(nativeFake.secure.get('backup-password')).toBe('s3cret')
+    else expect(await userStore.getItem('backup-password')).toBe('s3cret')
+  })
+
+  it('reports a failed backup-password save without logging the password', async () => {
+    nativeFake.setPlatform('ios')
+    nativeFake.failures.set('SecureStorage.set', new Error('locked'))
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect(await store.saveBackupPassword('s3cret')).toEqual({ success: false, message: '密钥保存失败: locked' })
+    expect(JSON.stringify([...errors.mock.calls, ...logs.mock.calls].map(String))).not.toContain('s3cret')
+  })
+})
+
+describe('restoreConfig', () => {
+  it('refuses what is not a key-value map and writes nothing for an empty one', async () => {
+    for (const bad of [undefined, null, 'text', [1, 2]]) {
+      await expect(store.restoreConfig(bad)).rejects.toThrow('配置数据格式不正确')
+    }
+    expect(await store.restoreConfig({})).toBe(0)
+    expect(await config.keys()).toEqual([])
+  })
+
+  it('writes every key over what is stored and leaves keys the dump lacks', async () => {
+    await config.setItem('register-date', '2020/1/1')
+    await config.setItem('last-backup-time', 'old')
+    const count = await store.restoreConfig({ 'last-backup-time': 'new', 'event-title': [title('跑步')] })
+    expect(count).toBe(2)
+    expect(await store.dumpConfig()).toEqual({
+      'event-title': [title('跑步')],
+      'last-backup-time': 'new',
+      'register-date': '2020/1/1',
+    })
+  })
+
+  it('moves a restored passphrase and API key to the secure entries', async () => {
+    nativeFake.setPlatform('android')
+    const count = await store.restoreConfig({
+      'backup-password': 'pass',
+      'ai-config': { baseURL: 'https://api.example.com', apiKey: 'sk-1', model: 'm' },
+    })
+    expect(count).toBe(2)
+    expect(nativeFake.secure.get('backup-password')).toBe('pass')
+    expect(nativeFake.secure.get('ai-api-key')).toBe('sk-1')
+    const dump = await store.dumpConfig()
+    expect(dump).toEqual({ 'ai-config': { baseURL: 'https://api.example.com', model: 'm' } })
+  })
+
+  it('leaves the secure entries alone for an empty passphrase and a keyless config of the same service', async () => {
+    nativeFake.setPlatform('android')
+    nativeFake.secure.set('backup-password', 'kept')
+    nativeFake.secure.set('ai-api-key', 'sk-device')
+    await config.setItem('ai-config', { baseURL: 'https://api.example.com', model: 'a' })
+    await store.restoreConfig({ 'backup-password': '', 'ai-config': { baseURL: 'https://api.example.com', apiKey: '', model: 'b' } })
+    expect(nativeFake.secure.get('backup-password')).toBe('kept')
+    expect(nativeFake.secure.get('ai-api-key')).toBe('sk-device')
+    expect(await config.getItem('ai-config')).toEqual({ baseURL: 'https://api.example.com', model: 'b' })
+  })
+
+  it('clears the device key when a keyless restored config points at another service', async () => {
+    nativeFake.setPlatform('android')
+    nativeFake.secure.set('ai-api-key', 'sk-device')
+    await config.setItem('ai-config', { baseURL: 'https://api.example.com', model: 'a' })
+    await store.restoreConfig({ 'ai-config': { baseURL: 'https://elsewhere.example.net', model: 'a' } })
+    expect(nativeFake.secure.has('ai-api-key')).toBe(false)
+  })
+
+  it('rethrows a store failure and keeps the keys written before it', async () => {
+    const real = config.setItem.bind(config)
+    vi.spyOn(config, 'setItem').mockImplementation(async (key: string, value: unknown) => {
+      if (key === 'b') throw new Error('quota')
+      return real(key, value)
+    })
+    await expect(store.restoreConfig({ a: 1, b: 2, c: 3 })).rejects.toThrow('quota')
+    expect(await config.keys()).toEqual(['a'])
+  })
+})
+
+describe('migrateRegisterDate', () => {
+  it('moves the diary register date, removes the old date keys, and skips on a second run', async () => {
+    await diary.setItem('registerDate', '2021/5/4')
+    await diary.setItem('currentDate', '2024/1/1')
+    await diary.setItem('2024/1/1', { date: '2024/1/1' })
+    expect(await store.migrateRegisterDate()).toEqual({
+      success: true,
+      message: '日期数据迁移成功',
+      data: { registerDate: '2021/5/4' },
+    })
+    expect(await config.getItem('register-date')).toBe('2021/5/4')
+    expect(await diary.keys()).toEqual(['2024/1/1'])
+
+    await diary.setItem('registerDate', '1999/1/1')
+    expect(await store.migrateRegisterDate()).toEqual({ success: true, message: 'register-date 已存在，无需迁移' })
+    expect(await config.getItem('register-date')).toBe('2021/5/4')
+  })
+
+  it('takes today when the diary has no register date', async () => {
+    const result = await store.migrateRegisterDate()
+    expect(result.data).toEqual({ registerDate: '2025/3/7' })
+    expect(await config.getItem('register-date')).toBe('2025/3/7')
+  })
+
+  it('answers a failure without throwing when the config store cannot be read', async () => {
+    vi.spyOn(config, 'getItem').mockRejectedValueOnce(new Error('closed'))
+    expect(await store.migrateRegisterDate()).toEqual({ success: false, message: '日期数据迁移失败: closed' })
+  })
+})

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from './config'
+import * as registry from './costCategory'
+
+beforeEach(async () => {
+  await config.clear()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** Runs each step one millisecond after the previous one, so `updated` orders them. */
+function tickingClock() {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  let now = Date.parse('2025-03-07T08:00:00.000Z')
+  vi.setSystemTime(now)
+  return () => vi.setSystemTime((now += 1000))
+}
+
+describe('seedCostCategories', () => {
+  it('stores the 53 built-in categories in table order with one time, and a second start adds nothing', async () => {
+    await registry.seedCostCategories()
+    const list = await registry.listCostCategories()
+    expect(list).toHaveLength(53)
+    expect(list.filter((c) => c.star)).toHaveLength(20)
+    expect(new Set(list.map((c) => c.created)).size).toBe(1)
+    expect(list.every((c) => c.created === c.updated)).toBe(true)
+    expect(list.slice(0, 5).map((c) => [c.name, c.emoji, c.star])).toEqual([
+      ['正餐', '🍲', true],
+      ['零食', '🍧', true],
+      ['咖啡茶饮', '☕', true],
+      ['水果', '🍎', false],
+      ['零食', '🍫', false],
+    ])
+    expect(list.at(-1)).toMatchObject({ name: '其他', emoji: '📂', star: true })
+    expect(list.find((c) => c.name === '家居')!.emoji).toBe('\u{1F6CF}\u{FE0F}')
+
+    const before = await config.getItem('cost-category')
+    await registry.seedCostCategories()
+    expect(await config.getItem('cost-category')).toEqual(before)
+  })
+
+  it('leaves a registry with any entry alone, and seeds again after a clear', async () => {
+    await registry.addCostCategory('房租', '🏠')
+    await registry.seedCostCategories()
+    expect(await registry.listCostCategories()).toHaveLength(1)
+
+    await registry.clearCostCategories()
+    expect(await registry.listCostCategories()).toEqual([])
+    await registry.seedCostCategories()
+    expect(await registry.listCostCategories()).toHaveLength(53)
+  })
+
+  it('does not take a failed read for an empty registry', async () => {
+    await registry.addCostCategory('房租', '🏠')
+    vi.spyOn(config, 'getItem').mockRejectedValueOnce(new Error('disk'))
+    const setItem = vi.spyOn(config, 'setItem')
+    await registry.seedCostCategories()
+    expect(setItem).not.toHaveBeenCalled()
+  })
+})
+
+describe('changing categories', () => {
+  it('moves a changed category to the front and keeps the grid order by last change', async () => {
+    const tick = tickingClock()
+    await registry.addCostCategory('A', '🅰️')
+    tick()
+    await registry.addCostCategory('B', '🅱️')
+    tick()
+    await registry.addCostCategory('C', '©️')
+    expect((await registry.listCostCategories()).map((c) => c.name)).toEqual(['C', 'B', 'A'])
+
+    tick()
+    expect(await registry.toggleCostCategoryStar('A')).toBe(true)
+    expect((await registry.listCostCategories()).map((c) => c.name)).toEqual(['A', 'C', 'B'])
+    tick()
+    expect(await registry.toggleCostCategoryStar('A')).toBe(false)
+    tick()
+    await registry.updateCostCategory('B', 'B2', '🅿️')
+    const list = await registry.listCostCategories()
+    expect(list.map((c) => [c.name, c.emoji])).toEqual([
+      ['B2', '🅿️'],
+      ['A', '🅰️'],
+      ['C', '©️'],
+    ])
+  })
+
+  it('keeps duplicate names and reaches only the first in list order', async () => {
+    await registry.seedCostCategories()
+    await registry.addCostCategory('正餐', '🍜')
+    expect((await registry.listCostCategories()).filter((c) => c.name === '正餐')).toHaveLength(2)
+
+    await registry.deleteCostCategory('零食')
+    const snacks = (await registry.listCostCategories()).filter((c) => c.name === '零食')
+    expect(snacks.map((c) => c.emoji)).toEqual(['🍫'])
+  })
+
+  it('changes nothing for a name the registry lacks when updating or deleting', async () => {
+    await registry.addCostCategory('房租', '🏠')
+    const setItem = vi.spyOn(config, 'setItem')
+    await registry.updateCostCategory('没有', '新', '🆕')
+    await registry.deleteCostCategory('没有')
+    expect(setItem).not.toHaveBeenCalled()
+  })
+
+  it('adds a starred category when the star of an unknown name is toggled', async () => {
+    expect(await registry.toggleCostCategoryStar('宵夜')).toBe(true)
+    expect(await registry.listCostCategories()).toEqual([expect.objectContaining({ name: '宵夜', emoji: '💰', star: true })])
+  })
+
+  it('rethrows a failed write', async () => {
+    vi.spyOn(config, 'setItem').mockRejectedValueOnce(new Error('quota'))
+    await expect(registry.addCostCategory('房租', '🏠')).rejects.toThrow('quota')
+  })
+})
