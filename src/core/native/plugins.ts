@@ -16,16 +16,14 @@ export interface StreamRequest {
 
 export interface StreamChunkEvent {
   id: string
-  data: string
+  chunk: string
 }
 export interface StreamEndEvent {
   id: string
-  status?: number
 }
 export interface StreamErrorEvent {
   id: string
   error: string
-  status?: number
 }
 
 /** Streamed HTTP requests made by the shell (the web view's fetch cannot stream there). */
