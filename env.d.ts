@@ -10,6 +10,11 @@ interface ImportMetaEnv {
   readonly VITE_LINK_USER_GUIDE: string
   readonly VITE_LINK_ABOUT_PELLOGUE: string
   readonly VITE_LINK_ABOUT: string
+  readonly VITE_AUTH_URL: string
+  readonly VITE_AUTH_API: string
+  readonly VITE_AUTH_CLIENT_ID: string
+  readonly VITE_AUTH_TOKEN_URL: string
+  readonly VITE_UPGRADE_APP_KEY: string
 }
 
 interface ImportMeta {
