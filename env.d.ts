@@ -12,6 +12,11 @@ interface ImportMetaEnv {
   readonly VITE_LINK_ABOUT: string
   readonly VITE_MANAGED_AI_KEY: string
   readonly VITE_MANAGED_AI_BASE_URL: string
+  readonly VITE_AUTH_URL: string
+  readonly VITE_AUTH_API: string
+  readonly VITE_AUTH_CLIENT_ID: string
+  readonly VITE_AUTH_TOKEN_URL: string
+  readonly VITE_UPGRADE_APP_KEY: string
 }
 
 interface ImportMeta {

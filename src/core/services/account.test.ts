@@ -1,0 +1,383 @@
+import { createHash } from 'node:crypto'
+import { inspect } from 'node:util'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startAccountServer, testClientId, type AccountServer, type AccountServerOptions } from '@/test/accountServer'
+
+vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
+vi.mock('@/core/stores/user', () => ({
+  loadUserRecord: vi.fn(async () => ({})),
+  saveUserRecord: vi.fn(async () => {}),
+}))
+
+type Account = typeof import('./account')
+let server: AccountServer
+let account: Account
+
+async function nativeFakeOf() {
+  return ((await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')).nativeFake
+}
+
+async function setUp(options: AccountServerOptions = {}) {
+  server = await startAccountServer(options)
+  vi.stubEnv('VITE_AUTH_URL', server.url)
+  vi.stubEnv('VITE_AUTH_API', server.url)
+  vi.stubEnv('VITE_AUTH_TOKEN_URL', server.url)
+  vi.stubEnv('VITE_AUTH_CLIENT_ID', testClientId)
+  vi.resetModules()
+  account = await import('./account')
+}
+
+/** A popup that loads the authorize page from the test server and answers as its button would. */
+function fakePopup(answer: (page: { code: string; state: string }) => object | null = (p) => ({ type: 'oauth_callback', ...p })) {
+  const popup = { closed: false, close: vi.fn(() => void (popup.closed = true)) }
+  const open = vi.spyOn(window, 'open').mockImplementation(((url: string) => {
+    void fetch(url)
+      .then((reply) => reply.text())
+      .then((html) => {
+        const code = /"code":"([^"]+)"/.exec(html)![1]
+        const state = new URL(url).searchParams.get('state')!
+        const data = answer({ code, state })
+        if (data) window.dispatchEvent(new MessageEvent('message', { data, origin: server.url, source: popup as unknown as Window }))
+      })
+    return popup as unknown as Window
+  }) as typeof window.open)
+  return { popup, open }
+}
+
+async function signIn() {
+  fakePopup()
+  const result = await account.signInWithOAuth()
+  expect(result).toEqual({ success: true })
+  vi.mocked(window.open).mockRestore()
+}
+
+/** Everything the console received, as text, for looking for secrets. */
+function captureLogs() {
+  const lines: string[] = []
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: 8, showHidden: true }))).join(' '))
+    })
+  }
+  return lines
+}
+
+beforeEach(async () => {
+  ;(await nativeFakeOf()).reset()
+})
+
+afterEach(async () => {
+  vi.useRealTimers()
+  vi.unstubAllEnvs()
+  await server?.close()
+})
+
+describe('PKCE and the authorize address', () => {
+  it('makes a fresh 64-character verifier, its S256 challenge and a 22-character state', async () => {
+    await setUp()
+    const a = account.generatePkce()
+    const b = account.generatePkce()
+    expect(a.codeVerifier).toMatch(/^[A-Za-z0-9_-]{64}$/)
+    expect(a.codeChallenge).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(a.state).toMatch(/^[A-Za-z0-9_-]{22}$/)
+    const expected = createHash('sha256').update(a.codeVerifier).digest('base64url')
+    expect(a.codeChallenge).toBe(expected)
+    expect(b.codeVerifier).not.toBe(a.codeVerifier)
+    expect(b.state).not.toBe(a.state)
+  })
+
+  it('sends the fields in their fixed order and no redirect address', async () => {
+    await setUp()
+    const url = account.buildAuthorizeUrl('CHAL', 'ST')
+    expect(url).toBe(
+      `${server.url}/oauth/authorize?client_id=${testClientId}&response_type=code&state=ST&code_challenge=CHAL` +
+        '&code_challenge_method=S256&scope=profile+membership&embed=1',
+    )
+  })
+})
+
+describe('sign-in through a browser popup', () => {
+  it('exchanges the code with its verifier, stores the tokens and applies the profile', async () => {
+    await setUp({ expiresIn: 3600 })
+    const { open } = fakePopup()
+    const before = Date.now()
+    await expect(account.signInWithOAuth()).resolves.toEqual({ success: true })
+
+    expect(open).toHaveBeenCalledWith(expect.stringContaining('/oauth/authorize?'), 'pellow_oauth', 'width=420,height=640')
+    const [tokenRequest] = server.requestsTo('/oauth/token')
+    const form = server.formOf(tokenRequest)
+    expect(form.map(([k]) => k)).toEqual(['grant_type', 'code', 'client_id', 'code_verifier'])
+    expect(tokenRequest.headers['content-type']).toContain('application/x-www-form-urlencoded')
+
+    const user = account.currentUser.value
+    expect(user.token).toMatch(/^at-/)
+    expect(user.refreshToken).toMatch(/^rt-/)
+    expect(user.expiresAt).toBeGreaterThanOrEqual(before + 3600_000)
+    expect(user).toMatchObject(server.profile)
+    expect(account.isLoggedIn.value).toBe(true)
+    expect(server.requestsTo('/account/profile')[0].headers.authorization).toBe(`Bearer ${user.token}`)
+
+    const { saveUserRecord } = await import('@/core/stores/user')
+    await vi.waitFor(() => expect(vi.mocked(saveUserRecord)).toHaveBeenLastCalledWith(expect.objectContaining({ username: 'lin.yue' })))
+  })
+
+  it('answers the error the server sent, and rejects when the exchange fails, leaving the account as it was', async () => {
+    await setUp()
+    fakePopup((p) => ({ type: 'oauth_callback', state: p.state, error: 'access_denied' }))
+    await expect(account.signInWithOAuth()).resolves.toEqual({ success: false, error: 'access_denied' })
+    vi.mocked(window.open).mockRestore()
+
+    fakePopup((p) => ({ type: 'oauth_callback', state: p.state, code: 'not-a-code' }))
+    await expect(account.signInWithOAuth()).rejects.toThrow('unknown or used code')
+    expect(account.currentUser.value).toEqual({})
+  })
+
+  it('signs in with tokens only when the profile cannot be read', async () => {
+    await setUp({ profileUnauthorized: true, issueRefreshToken: false })
+    await signIn()
+    expect(account.currentUser.value.token).toMatch(/^at-/)
+    expect(account.currentUser.value.username).toBeUndefined()
+  })
+
+  it('ignores messages of other windows, origins and states, and reports a closed popup within 500 ms', async () => {
+    await setUp()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const popup = { closed: false, close: vi.fn() }
+    vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window)
+    const capture = account.captureAuthCodeWeb('http://x/oauth/authorize', 'S1')
+    const send = (data: object, origin = server.url, source: unknown = popup) =>
+      window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+    send({ type: 'oauth_callback', state: 'S1', code: 'from-elsewhere' }, server.url, window)
+    send({ type: 'oauth_callback', state: 'S1', code: 'other-origin' }, 'http://evil.test')
+    send({ type: 'oauth_callback', state: 'S2', code: 'other-state' })
+    send({ type: 'something', state: 'S1', code: 'other-type' })
+    popup.closed = true
+    vi.advanceTimersByTime(500)
+    await expect(capture).resolves.toEqual({ error: 'closed' })
+  })
+
+  it('finishes at once with "popup_blocked" when no popup opens', async () => {
+    await setUp()
+    vi.spyOn(window, 'open').mockReturnValue(null)
+    await expect(account.signInWithOAuth()).resolves.toEqual({ success: false, error: 'popup_blocked' })
+  })
+})
+
+describe('sign-in inside the native shell', () => {
+  async function nativeCapture() {
+    const fake = await nativeFakeOf()
+    fake.setPlatform('android')
+    const { isNative } = await import('@/core/settings')
+    isNative.value = true
+    const opened = fake.callsOf('Browser.open').length
+    const capture = account.captureAuthCode('https://auth.test/oauth/authorize', 'S1')
+    await vi.waitFor(() => expect(fake.callsOf('Browser.open')).toHaveLength(opened + 1))
+    return { fake, capture }
+  }
+  afterEach(async () => {
+    ;(await import('@/core/settings')).isNative.value = false
+  })
+
+  it('waits for the address with the right state; an error wins over a code; it finishes once', async () => {
+    await setUp()
+    const { fake, capture } = await nativeCapture()
+    fake.emitBrowser('browserPageLoaded', {})
+    fake.emitBrowser('browserPageLoaded', { url: 'not an address' })
+    fake.emitBrowser('browserPageLoaded', { url: 'https://auth.test/return?state=S1' })
+    fake.emitBrowser('browserPageLoaded', { url: 'https://auth.test/return?code=C&state=OTHER' })
+    expect(fake.callsOf('Browser.close')).toHaveLength(0)
+    fake.emitBrowser('browserPageLoaded', { url: 'https://auth.test/return?code=C&error=denied&state=S1' })
+    fake.emitBrowser('browserPageLoaded', { url: 'https://auth.test/return?code=C&state=S1' })
+    fake.emitBrowser('browserFinished')
+    await expect(capture).resolves.toEqual({ error: 'denied' })
+    expect(fake.callsOf('Browser.close')).toHaveLength(1)
+    await vi.waitFor(() => expect(fake.listenerCount('Browser', 'browserPageLoaded')).toBe(0))
+    expect(fake.listenerCount('Browser', 'browserFinished')).toBe(0)
+  })
+
+  it('captures the code, reports "closed" and "open_failed"', async () => {
+    await setUp()
+    let run = await nativeCapture()
+    run.fake.emitBrowser('browserPageLoaded', { url: 'https://auth.test/return?code=C9&state=S1' })
+    await expect(run.capture).resolves.toEqual({ code: 'C9' })
+
+    run = await nativeCapture()
+    run.fake.emitBrowser('browserFinished')
+    await expect(run.capture).resolves.toEqual({ error: 'closed' })
+
+    run.fake.failures.set('Browser.open', new Error('no web view'))
+    run = await nativeCapture()
+    await expect(run.capture).resolves.toEqual({ error: 'open_failed' })
+  })
+})
+
+describe('token refresh', () => {
+  it('refreshes once for two requests that get 401 together and replays both', async () => {
+    await setUp({ refreshDelayMs: 50 })
+    await signIn()
+    const oldToken = account.currentUser.value.token
+    server.expireAccessTokens()
+    const profileCallsBefore = server.requestsTo('/account/profile').length
+
+    const [a, b] = await Promise.all([account.fetchProfile(), account.fetchProfile()])
+    expect(a).toEqual(server.profile)
+    expect(b).toEqual(server.profile)
+    expect(server.requestsTo('/oauth/token').filter((r) => r.body.includes('grant_type=refresh_token'))).toHaveLength(1)
+    const replays = server.requestsTo('/account/profile').slice(profileCallsBefore)
+    expect(replays).toHaveLength(4)
+    expect(replays.slice(2).map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${account.currentUser.value.token}`,
+      `Bearer ${account.currentUser.value.token}`,
+    ])
+    expect(account.currentUser.value.token).not.toBe(oldToken)
+    const refreshForm = server.formOf(server.requestsTo('/oauth/token').at(-1)!)
+    expect(refreshForm.map(([k]) => k)).toEqual(['grant_type', 'refresh_token', 'client_id'])
+  })
+
+  it('fails a replay that gets 401 again without another refresh and without signing out', async () => {
+    await setUp()
+    await signIn()
+    server.options.profileUnauthorized = true
+    await expect(account.fetchProfile()).rejects.toMatchObject({ response: { status: 401 } })
+    expect(server.requestsTo('/oauth/token')).toHaveLength(2) // the exchange and one refresh
+    expect(account.isLoggedIn.value).toBe(true)
+  })
+
+  it('signs out when the refresh after a 401 fails, and no token, code or verifier reaches a log', async () => {
+    await setUp({ expiresIn: 30 })
+    const logs = captureLogs()
+    await signIn()
+    const secrets = [
+      account.currentUser.value.token!,
+      account.currentUser.value.refreshToken!,
+      server.formOf(server.requestsTo('/oauth/token')[0]).find(([k]) => k === 'code')![1],
+      server.formOf(server.requestsTo('/oauth/token')[0]).find(([k]) => k === 'code_verifier')![1],
+    ]
+    server.options.refreshFails = true
+    server.expireAccessTokens()
+    // The token runs out within the margin: the proactive refresh fails first and is only logged,
+    // then the 401 leads to the second refresh, whose failure signs the user out.
+    await expect(account.fetchProfile()).rejects.toThrow('refresh token is no longer valid')
+    expect(account.currentUser.value).toEqual({})
+    expect(logs.some((line) => line.startsWith('token 主动续期失败:'))).toBe(true)
+    for (const secret of secrets) for (const line of logs) expect(line).not.toContain(secret)
+  })
+
+  it.each([
+    ['exactly 60000 ms ahead refreshes first', 60_000, 1],
+    ['60001 ms ahead does not', 60_001, 0],
+    ['a token that has run out refreshes', -5_000, 1],
+    ['no expiry time never refreshes ahead', null, 0],
+  ])('expiry %s', async (_name, ahead, refreshes) => {
+    await setUp()
+    await signIn()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2025-03-01T08:00:00Z'))
+    account.currentUser.value = { ...account.currentUser.value, expiresAt: ahead === null ? null : Date.now() + ahead }
+    await account.fetchProfile()
+    expect(server.requestsTo('/oauth/token').length - 1).toBe(refreshes)
+  })
+
+  it('keeps the old expiry and refresh token when the refresh answer lacks them', async () => {
+    await setUp({ expiresIn: 3600 })
+    await signIn()
+    server.options.expiresIn = undefined
+    server.options.rotateRefreshToken = false
+    const { refreshToken } = account.currentUser.value
+    const expiresAt = Date.now() + 10_000
+    account.currentUser.value = { ...account.currentUser.value, expiresAt }
+    await account.refreshTokenOnce()
+    expect(account.currentUser.value).toMatchObject({ refreshToken, expiresAt })
+    // still within the margin, so the next request refreshes again
+    await account.fetchProfile()
+    expect(server.requestsTo('/oauth/token')).toHaveLength(3)
+  })
+
+  it('without a refresh token or an expiry: no refresh ahead, and a 401 fails without signing out', async () => {
+    await setUp({ issueRefreshToken: false, expiresIn: undefined })
+    await signIn()
+    expect(account.currentUser.value.refreshToken).toBeUndefined()
+    expect(account.currentUser.value.expiresAt).toBeNull()
+    server.expireAccessTokens()
+    await expect(account.fetchProfile()).rejects.toMatchObject({ response: { status: 401 } })
+    expect(account.isLoggedIn.value).toBe(true)
+    expect(server.requestsTo('/oauth/token')).toHaveLength(1)
+  })
+
+  it('a refresh that finishes after a sign-out does not sign the user back in', async () => {
+    await setUp({ refreshDelayMs: 80 })
+    await signIn()
+    const refreshing = account.refreshTokenOnce()
+    await account.signOut()
+    const answer = await refreshing
+    expect(account.currentUser.value).toEqual({})
+    expect(account.isLoggedIn.value).toBe(false)
+    await vi.waitFor(() => expect(server.revoked).toContain(answer.refresh_token))
+  })
+})
+
+describe('sign-out', () => {
+  it('empties the account at once and revokes the refresh token', async () => {
+    await setUp()
+    await signIn()
+    const { refreshToken } = account.currentUser.value
+    const done = account.signOut()
+    expect(account.currentUser.value).toEqual({})
+    await done
+    expect(server.requestsTo('/oauth/revoke').map((r) => server.formOf(r))).toEqual([[['token', refreshToken]]])
+    expect(server.isRefreshTokenValid(refreshToken!)).toBe(false)
+  })
+
+  it('still resolves without network', async () => {
+    await setUp()
+    await signIn()
+    await server.close()
+    await expect(account.signOut()).resolves.toBeUndefined()
+    expect(account.isLoggedIn.value).toBe(false)
+  })
+})
+
+describe('the account record', () => {
+  it('is read at start-up, saved on every change, and an absent profile changes nothing', async () => {
+    await setUp()
+    const store = await import('@/core/stores/user')
+    vi.mocked(store.loadUserRecord).mockResolvedValueOnce({ token: 't1', nickname: 'Yue' })
+    await account.loadCurrentUser()
+    expect(account.isLoggedIn.value).toBe(true)
+    account.applyProfile(undefined)
+    expect(account.currentUser.value).toEqual({ token: 't1', nickname: 'Yue' })
+    account.currentUser.value.nickname = 'Moon'
+    await vi.waitFor(() => expect(vi.mocked(store.saveUserRecord)).toHaveBeenLastCalledWith(expect.objectContaining({ nickname: 'Moon' })))
+  })
+})
+
+describe('opening outside addresses', () => {
+  it.each([
+    ['https://example.test/portal/account', true],
+    ['http://example.test/download', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['data:text/html,hi', false],
+    ['not an address', false],
+  ])('%s opens: %s', async (url, opens) => {
+    await setUp()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    await account.openExternalUrl(url)
+    expect(open).toHaveBeenCalledTimes(opens ? 1 : 0)
+  })
+
+  it('uses the in-app browser plugin inside the native shell', async () => {
+    await setUp()
+    const fake = await nativeFakeOf()
+    const { isNative } = await import('@/core/settings')
+    isNative.value = true
+    try {
+      await account.openExternalUrl('https://example.test/portal/account')
+      await account.openExternalUrl('intent://x')
+      expect(fake.callsOf('Browser.open')).toEqual([{ url: 'https://example.test/portal/account' }])
+    } finally {
+      isNative.value = false
+    }
+  })
+})

@@ -1,0 +1,442 @@
+// The maker's account: OAuth 2 sign-in with PKCE for a public client, the signed-in account record,
+// token refresh and sign-out. This module holds the one HTTP client for the account API
+// (`accountApi`); other clients of the account server borrow its token handling through
+// `attachAuthInterceptors`. Tokens, codes and verifiers never reach a log: failures are logged by
+// status and message only.
+import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import CryptoJS from 'crypto-js'
+import { computed, ref, watch } from 'vue'
+import { Browser, type PluginListenerHandle } from '@/core/native/bridge'
+import { isNative } from '@/core/settings'
+import { loadUserRecord, saveUserRecord, type UserAccount } from '@/core/stores/user'
+
+export type { UserAccount }
+
+const env = import.meta.env
+
+/** Addresses and ids of the account server; build settings (see .env.example). */
+export const authConfig = {
+  authUrl: env.VITE_AUTH_URL || '',
+  authApi: env.VITE_AUTH_API || '',
+  authClientId: env.VITE_AUTH_CLIENT_ID || '',
+  upgradeAppKey: env.VITE_UPGRADE_APP_KEY || '',
+  tokenUrl: env.VITE_AUTH_TOKEN_URL || '',
+}
+
+/** Refresh the access token when it runs out within this many milliseconds. */
+const refreshMargin = 60_000
+
+export interface PkceSet {
+  codeVerifier: string
+  codeChallenge: string
+  state: string
+}
+
+export interface TokenAnswer {
+  access_token?: string
+  refresh_token?: string
+  expires_in?: number
+  error?: string
+  error_description?: string
+  [field: string]: unknown
+}
+
+export interface Profile {
+  username?: string
+  nickname?: string
+  email?: string
+  role?: string
+  createdTs?: string | number
+  avatarURL?: string
+}
+
+export type CaptureResult = { code: string } | { error: string }
+
+export type SignInResult = { success: true } | { success: false; error: string }
+
+export interface AuthInterceptorOptions {
+  getToken?: () => string | undefined | null | Promise<string | undefined | null>
+  onAuthFailed?: () => void
+}
+
+/** A failed call to the account server, carrying only its status and message (never the request). */
+export class AccountError extends Error {
+  readonly status?: number
+  constructor(message: string, status?: number) {
+    super(message)
+    this.name = 'AccountError'
+    this.status = status
+  }
+}
+
+/** The status and message of an HTTP failure, safe to log. */
+export function describeHttpError(error: unknown): string {
+  if (error instanceof AccountError) return error.status ? `${error.status} ${error.message}` : error.message
+  if (axios.isAxiosError(error)) {
+    const status = error.response?.status
+    return status ? `${status} ${error.message}` : error.message
+  }
+  return error instanceof Error ? error.message : String(error)
+}
+
+// ---- the signed-in account -------------------------------------------------------------------
+
+export const currentUser = ref<UserAccount>({})
+export const isLoggedIn = computed(() => Boolean(currentUser.value.token))
+
+watch(currentUser, (record) => void saveUserRecord(record), { deep: true })
+
+/** Reads the stored account; start-up awaits it. */
+export async function loadCurrentUser(): Promise<void> {
+  currentUser.value = await loadUserRecord()
+}
+
+// ---- PKCE and the authorize address ----------------------------------------------------------
+
+function base64url(base64: string): string {
+  return base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
+}
+
+function randomBase64url(byteCount: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(byteCount))
+  let binary = ''
+  for (const byte of bytes) binary += String.fromCharCode(byte)
+  return base64url(btoa(binary))
+}
+
+export function generatePkce(): PkceSet {
+  const codeVerifier = randomBase64url(48)
+  const codeChallenge = base64url(CryptoJS.SHA256(CryptoJS.enc.Utf8.parse(codeVerifier)).toString(CryptoJS.enc.Base64))
+  const state = randomBase64url(16)
+  return { codeVerifier, codeChallenge, state }
+}
+
+export function buildAuthorizeUrl(codeChallenge: string, state: string): string {
+  const query = new URLSearchParams([
+    ['client_id', authConfig.authClientId],
+    ['response_type', 'code'],
+    ['state', state],
+    ['code_challenge', codeChallenge],
+    ['code_challenge_method', 'S256'],
+    ['scope', 'profile membership'],
+    ['embed', '1'],
+  ])
+  return `${authConfig.authUrl}/oauth/authorize?${query.toString()}`
+}
+
+// ---- capturing the code ----------------------------------------------------------------------
+
+// The in-app browser as this module uses it: navigation events carry the page address.
+interface AuthBrowser {
+  open(options: { url: string }): Promise<void>
+  close(): Promise<void>
+  addListener(event: 'browserPageLoaded', listener: (event?: { url?: string }) => void): Promise<PluginListenerHandle>
+  addListener(event: 'browserFinished', listener: () => void): Promise<PluginListenerHandle>
+}
+const inAppBrowser = Browser as unknown as AuthBrowser
+
+export function captureAuthCodeNative(url: string, state: string): Promise<CaptureResult> {
+  return new Promise((resolve) => {
+    const handles: PluginListenerHandle[] = []
+    let finished = false
+    const finish = (result: CaptureResult) => {
+      if (finished) return
+      finished = true
+      inAppBrowser.close().catch(() => {})
+      for (const handle of handles) void Promise.resolve(handle.remove()).catch(() => {})
+      resolve(result)
+    }
+    const onNavigated = (event?: { url?: string }) => {
+      if (finished || !event?.url) return
+      let params: URLSearchParams
+      try {
+        params = new URL(event.url).searchParams
+      } catch {
+        return
+      }
+      const code = params.get('code')
+      const error = params.get('error')
+      if (!code && !error) return
+      if (params.get('state') !== state) return
+      finish(error ? { error } : { code: code as string })
+    }
+    void (async () => {
+      try {
+        handles.push(await inAppBrowser.addListener('browserPageLoaded', onNavigated))
+        handles.push(await inAppBrowser.addListener('browserFinished', () => finish({ error: 'closed' })))
+        // A finish that raced the registration still removes every listener.
+        if (finished) for (const handle of handles) void Promise.resolve(handle.remove()).catch(() => {})
+        await inAppBrowser.open({ url })
+      } catch {
+        finish({ error: 'open_failed' })
+      }
+    })()
+  })
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address, window.location.href).origin
+  } catch {
+    return ''
+  }
+}
+
+export function captureAuthCodeWeb(url: string, state: string): Promise<CaptureResult> {
+  return new Promise((resolve) => {
+    let popup: Window | null = null
+    try {
+      popup = window.open(url, 'pellow_oauth', 'width=420,height=640')
+    } catch {
+      popup = null
+    }
+    if (!popup) {
+      resolve({ error: 'popup_blocked' })
+      return
+    }
+    const opened = popup
+    const serverOrigin = originOf(authConfig.authUrl)
+    let finished = false
+    const finish = (result: CaptureResult) => {
+      if (finished) return
+      finished = true
+      window.removeEventListener('message', onMessage)
+      clearInterval(poll)
+      try {
+        if (!opened.closed) opened.close()
+      } catch {
+        // the popup is gone already
+      }
+      resolve(result)
+    }
+    function onMessage(event: MessageEvent) {
+      if (event.source !== opened || event.origin !== serverOrigin) return
+      const data = event.data as { type?: unknown; state?: unknown; code?: unknown; error?: unknown } | null
+      if (!data || data.type !== 'oauth_callback' || data.state !== state) return
+      if (data.error) finish({ error: String(data.error) })
+      else if (data.code) finish({ code: String(data.code) })
+    }
+    window.addEventListener('message', onMessage)
+    const poll = setInterval(() => {
+      if (opened.closed) finish({ error: 'closed' })
+    }, 500)
+  })
+}
+
+export function captureAuthCode(url: string, state: string): Promise<CaptureResult> {
+  return isNative.value ? captureAuthCodeNative(url, state) : captureAuthCodeWeb(url, state)
+}
+
+// ---- token endpoint --------------------------------------------------------------------------
+
+// A plain client without the token handling; error replies are read for their OAuth error.
+const tokenClient = axios.create({ baseURL: authConfig.tokenUrl, timeout: 30_000, validateStatus: () => true })
+
+async function postForm(path: string, fields: Array<[string, string]>) {
+  try {
+    return await tokenClient.post(path, new URLSearchParams(fields).toString(), {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    })
+  } catch (error) {
+    // The axios error holds the request with its form fields; only its message goes on.
+    throw new AccountError(describeHttpError(error))
+  }
+}
+
+async function tokenCall(fields: Array<[string, string]>): Promise<TokenAnswer> {
+  const reply = await postForm('/oauth/token', fields)
+  const body = reply.data as TokenAnswer | null
+  if (body && typeof body === 'object' && body.error) {
+    throw new AccountError(String(body.error_description || body.error), reply.status)
+  }
+  if (reply.status < 200 || reply.status >= 300 || !body || typeof body !== 'object') {
+    throw new AccountError(`token request failed`, reply.status)
+  }
+  return body
+}
+
+export function exchangeAuthCode(code: string, codeVerifier: string): Promise<TokenAnswer> {
+  return tokenCall([
+    ['grant_type', 'authorization_code'],
+    ['code', code],
+    ['client_id', authConfig.authClientId],
+    ['code_verifier', codeVerifier],
+  ])
+}
+
+export function refreshAccessToken(refreshToken: string): Promise<TokenAnswer> {
+  return tokenCall([
+    ['grant_type', 'refresh_token'],
+    ['refresh_token', refreshToken],
+    ['client_id', authConfig.authClientId],
+  ])
+}
+
+export async function revokeToken(token: string): Promise<void> {
+  const reply = await postForm('/oauth/revoke', [['token', token]])
+  if (reply.status < 200 || reply.status >= 300) throw new AccountError('revoke failed', reply.status)
+}
+
+// ---- refresh ---------------------------------------------------------------------------------
+
+let refreshInFlight: Promise<TokenAnswer> | null = null
+
+async function runRefresh(): Promise<TokenAnswer> {
+  const usedRefreshToken = currentUser.value.refreshToken ?? ''
+  const answer = await refreshAccessToken(usedRefreshToken)
+  if (currentUser.value.refreshToken !== usedRefreshToken || !currentUser.value.token) {
+    // Signed out (or in again) while the refresh ran: its tokens belong to a session that has
+    // ended, so they are not stored, and a new refresh token is given back to the server.
+    if (answer.refresh_token && answer.refresh_token !== currentUser.value.refreshToken) {
+      revokeToken(answer.refresh_token).catch(() => {})
+    }
+    return answer
+  }
+  const expiresIn = Number(answer.expires_in)
+  currentUser.value = {
+    ...currentUser.value,
+    token: answer.access_token,
+    refreshToken: answer.refresh_token || currentUser.value.refreshToken,
+    expiresAt: expiresIn ? Date.now() + expiresIn * 1000 : currentUser.value.expiresAt,
+  }
+  return answer
+}
+
+/** The one refresh in flight: every caller that needs a new token at the same time shares it. */
+export function refreshTokenOnce(): Promise<TokenAnswer> {
+  if (!refreshInFlight) {
+    refreshInFlight = runRefresh().finally(() => {
+      refreshInFlight = null
+    })
+  }
+  return refreshInFlight
+}
+
+/** Refreshes a token that runs out within the margin; never rejects. */
+export async function ensureFreshToken(): Promise<void> {
+  const { token, refreshToken, expiresAt } = currentUser.value
+  if (!token || !refreshToken || expiresAt === null || expiresAt === undefined) return
+  if (expiresAt - Date.now() > refreshMargin) return
+  try {
+    await refreshTokenOnce()
+  } catch (error) {
+    console.warn('token 主动续期失败:', describeHttpError(error))
+  }
+}
+
+type RetriableConfig = InternalAxiosRequestConfig & { _authRetried?: boolean }
+
+export function attachAuthInterceptors(client: AxiosInstance, options: AuthInterceptorOptions = {}): void {
+  const getToken = options.getToken ?? (() => currentUser.value.token)
+  const onAuthFailed =
+    options.onAuthFailed ??
+    (() => {
+      currentUser.value = {}
+    })
+
+  client.interceptors.request.use(async (config) => {
+    await ensureFreshToken()
+    const token = await getToken()
+    if (token) config.headers.set('Authorization', `Bearer ${token}`)
+    return config
+  })
+
+  client.interceptors.response.use(undefined, async (error: AxiosError) => {
+    const config = error.config as RetriableConfig | undefined
+    if (!config || error.response?.status !== 401 || !currentUser.value.refreshToken || config._authRetried) {
+      throw error
+    }
+    config._authRetried = true
+    try {
+      await refreshTokenOnce()
+    } catch (refreshError) {
+      onAuthFailed()
+      throw refreshError
+    }
+    return client.request(config)
+  })
+}
+
+// ---- account API -----------------------------------------------------------------------------
+
+export const accountApi = axios.create({ baseURL: authConfig.authApi, timeout: 30_000 })
+attachAuthInterceptors(accountApi)
+
+export async function fetchProfile(): Promise<Profile | undefined> {
+  const reply = await accountApi.get('/account/profile')
+  return (reply.data as { data?: Profile } | undefined)?.data
+}
+
+export function applyProfile(profile: Profile | null | undefined): void {
+  if (!profile) return
+  currentUser.value = {
+    ...currentUser.value,
+    username: profile.username,
+    nickname: profile.nickname,
+    email: profile.email,
+    role: profile.role,
+    createdTs: profile.createdTs,
+    avatarURL: profile.avatarURL,
+  }
+}
+
+// ---- sign-in and sign-out --------------------------------------------------------------------
+
+export async function signInWithOAuth(): Promise<SignInResult> {
+  const { codeVerifier, codeChallenge, state } = generatePkce()
+  const captured = await captureAuthCode(buildAuthorizeUrl(codeChallenge, state), state)
+  if ('error' in captured) return { success: false, error: captured.error }
+
+  const answer = await exchangeAuthCode(captured.code, codeVerifier)
+  const expiresIn = answer.expires_in === undefined || answer.expires_in === null ? NaN : Number(answer.expires_in)
+  currentUser.value = {
+    ...currentUser.value,
+    token: answer.access_token,
+    refreshToken: answer.refresh_token,
+    expiresAt: Number.isFinite(expiresIn) ? Date.now() + expiresIn * 1000 : null,
+  }
+
+  let profile: Profile | undefined
+  try {
+    profile = await fetchProfile()
+  } catch {
+    profile = undefined
+  }
+  applyProfile(profile)
+  return { success: true }
+}
+
+export async function signOut(): Promise<void> {
+  const refreshToken = currentUser.value.refreshToken
+  currentUser.value = {}
+  if (!refreshToken) return
+  try {
+    await revokeToken(refreshToken)
+  } catch {
+    // the local sign-out has happened; the server forgets the token in its own time
+  }
+}
+
+// ---- outside addresses -----------------------------------------------------------------------
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** Opens an http or https address outside the app; anything else is refused. */
+export async function openExternalUrl(url: string): Promise<void> {
+  if (!isWebAddress(url)) {
+    console.warn('[Account] 只能打开 http 或 https 地址')
+    return
+  }
+  if (isNative.value) {
+    await Browser.open({ url })
+    return
+  }
+  window.open(url, '_blank', 'noopener')
+}
