@@ -37,6 +37,7 @@ function listenerHub() {
 
 const appHub = listenerHub()
 const browserHub = listenerHub()
+const inAppBrowserHub = listenerHub()
 const keyboardHub = listenerHub()
 const streamHub = listenerHub()
 
@@ -97,14 +98,17 @@ export const nativeFake = {
   emitBrowser(event: 'browserFinished' | 'browserPageLoaded', payload?: unknown) {
     browserHub.emit(event, payload)
   },
+  emitInAppBrowser(event: 'browserPageNavigationCompleted' | 'browserPageLoaded' | 'browserClosed', payload?: unknown) {
+    inAppBrowserHub.emit(event, payload)
+  },
   emitKeyboard(event: string, payload?: unknown) {
     keyboardHub.emit(event, payload)
   },
   emitStream(event: 'chunk' | 'end' | 'error', payload: StreamChunkEvent | StreamEndEvent | StreamErrorEvent) {
     streamHub.emit(event, payload)
   },
-  listenerCount(plugin: 'App' | 'Browser' | 'Keyboard' | 'StreamHttp', event: string) {
-    const hub = { App: appHub, Browser: browserHub, Keyboard: keyboardHub, StreamHttp: streamHub }[plugin]
+  listenerCount(plugin: 'App' | 'Browser' | 'InAppBrowser' | 'Keyboard' | 'StreamHttp', event: string) {
+    const hub = { App: appHub, Browser: browserHub, InAppBrowser: inAppBrowserHub, Keyboard: keyboardHub, StreamHttp: streamHub }[plugin]
     return hub.count(event)
   },
   callsOf(name: string) {
@@ -120,6 +124,7 @@ export const nativeFake = {
     secure.clear()
     appHub.clear()
     browserHub.clear()
+    inAppBrowserHub.clear()
     keyboardHub.clear()
     streamHub.clear()
   },
@@ -273,6 +278,28 @@ export const Browser = {
   },
   async removeAllListeners() {
     browserHub.clear()
+  },
+}
+
+export const DefaultWebViewOptions = { showToolbar: true, showURL: true }
+export const DefaultSystemBrowserOptions = {}
+
+export const InAppBrowser = {
+  async openInWebView(o: { url: string; options: unknown }) {
+    await record('InAppBrowser.openInWebView', o)
+  },
+  async openInSystemBrowser(o: { url: string; options: unknown }) {
+    await record('InAppBrowser.openInSystemBrowser', o)
+  },
+  async close() {
+    await record('InAppBrowser.close')
+  },
+  async addListener(event: string, fn: Listener) {
+    await record('InAppBrowser.addListener', event)
+    return inAppBrowserHub.add(event, fn)
+  },
+  removeAllListeners() {
+    inAppBrowserHub.clear()
   },
 }
 

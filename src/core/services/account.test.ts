@@ -169,9 +169,9 @@ describe('sign-in inside the native shell', () => {
     fake.setPlatform('android')
     const { isNative } = await import('@/core/settings')
     isNative.value = true
-    const opened = fake.callsOf('Browser.open').length
+    const opened = fake.callsOf('InAppBrowser.openInWebView').length
     const capture = account.captureAuthCode('https://auth.test/oauth/authorize', 'S1')
-    await vi.waitFor(() => expect(fake.callsOf('Browser.open')).toHaveLength(opened + 1))
+    await vi.waitFor(() => expect(fake.callsOf('InAppBrowser.openInWebView')).toHaveLength(opened + 1))
     return { fake, capture }
   }
   afterEach(async () => {
@@ -181,31 +181,31 @@ describe('sign-in inside the native shell', () => {
   it('waits for the address with the right state; an error wins over a code; it finishes once', async () => {
     await setUp()
     const { fake, capture } = await nativeCapture()
-    fake.emitBrowser('browserPageLoaded', {})
-    fake.emitBrowser('browserPageLoaded', { url: 'not an address' })
-    fake.emitBrowser('browserPageLoaded', { url: 'https://auth.test/return?state=S1' })
-    fake.emitBrowser('browserPageLoaded', { url: 'https://auth.test/return?code=C&state=OTHER' })
-    expect(fake.callsOf('Browser.close')).toHaveLength(0)
-    fake.emitBrowser('browserPageLoaded', { url: 'https://auth.test/return?code=C&error=denied&state=S1' })
-    fake.emitBrowser('browserPageLoaded', { url: 'https://auth.test/return?code=C&state=S1' })
-    fake.emitBrowser('browserFinished')
+    fake.emitInAppBrowser('browserPageNavigationCompleted', {})
+    fake.emitInAppBrowser('browserPageNavigationCompleted', { url: 'not an address' })
+    fake.emitInAppBrowser('browserPageNavigationCompleted', { url: 'https://auth.test/return?state=S1' })
+    fake.emitInAppBrowser('browserPageNavigationCompleted', { url: 'https://auth.test/return?code=C&state=OTHER' })
+    expect(fake.callsOf('InAppBrowser.close')).toHaveLength(0)
+    fake.emitInAppBrowser('browserPageNavigationCompleted', { url: 'https://auth.test/return?code=C&error=denied&state=S1' })
+    fake.emitInAppBrowser('browserPageNavigationCompleted', { url: 'https://auth.test/return?code=C&state=S1' })
+    fake.emitInAppBrowser('browserClosed')
     await expect(capture).resolves.toEqual({ error: 'denied' })
-    expect(fake.callsOf('Browser.close')).toHaveLength(1)
-    await vi.waitFor(() => expect(fake.listenerCount('Browser', 'browserPageLoaded')).toBe(0))
-    expect(fake.listenerCount('Browser', 'browserFinished')).toBe(0)
+    expect(fake.callsOf('InAppBrowser.close')).toHaveLength(1)
+    await vi.waitFor(() => expect(fake.listenerCount('InAppBrowser', 'browserPageNavigationCompleted')).toBe(0))
+    expect(fake.listenerCount('InAppBrowser', 'browserClosed')).toBe(0)
   })
 
   it('captures the code, reports "closed" and "open_failed"', async () => {
     await setUp()
     let run = await nativeCapture()
-    run.fake.emitBrowser('browserPageLoaded', { url: 'https://auth.test/return?code=C9&state=S1' })
+    run.fake.emitInAppBrowser('browserPageNavigationCompleted', { url: 'https://auth.test/return?code=C9&state=S1' })
     await expect(run.capture).resolves.toEqual({ code: 'C9' })
 
     run = await nativeCapture()
-    run.fake.emitBrowser('browserFinished')
+    run.fake.emitInAppBrowser('browserClosed')
     await expect(run.capture).resolves.toEqual({ error: 'closed' })
 
-    run.fake.failures.set('Browser.open', new Error('no web view'))
+    run.fake.failures.set('InAppBrowser.openInWebView', new Error('no web view'))
     run = await nativeCapture()
     await expect(run.capture).resolves.toEqual({ error: 'open_failed' })
   })
@@ -375,7 +375,7 @@ describe('opening outside addresses', () => {
     try {
       await account.openExternalUrl('https://example.test/portal/account')
       await account.openExternalUrl('intent://x')
-      expect(fake.callsOf('Browser.open')).toEqual([{ url: 'https://example.test/portal/account' }])
+      expect(fake.callsOf('InAppBrowser.openInSystemBrowser')).toEqual([{ url: 'https://example.test/portal/account', options: {} }])
     } finally {
       isNative.value = false
     }

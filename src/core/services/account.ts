@@ -6,7 +6,7 @@
 import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 import CryptoJS from 'crypto-js'
 import { computed, ref, watch } from 'vue'
-import { Browser, type PluginListenerHandle } from '@/core/native/bridge'
+import { DefaultSystemBrowserOptions, DefaultWebViewOptions, InAppBrowser, type PluginListenerHandle } from '@/core/native/bridge'
 import { isNative } from '@/core/settings'
 import { loadUserRecord, saveUserRecord, type UserAccount } from '@/core/stores/user'
 
@@ -126,15 +126,6 @@ export function buildAuthorizeUrl(codeChallenge: string, state: string): string 
 
 // ---- capturing the code ----------------------------------------------------------------------
 
-// The in-app browser as this module uses it: navigation events carry the page address.
-interface AuthBrowser {
-  open(options: { url: string }): Promise<void>
-  close(): Promise<void>
-  addListener(event: 'browserPageLoaded', listener: (event?: { url?: string }) => void): Promise<PluginListenerHandle>
-  addListener(event: 'browserFinished', listener: () => void): Promise<PluginListenerHandle>
-}
-const inAppBrowser = Browser as unknown as AuthBrowser
-
 export function captureAuthCodeNative(url: string, state: string): Promise<CaptureResult> {
   return new Promise((resolve) => {
     const handles: PluginListenerHandle[] = []
@@ -142,11 +133,11 @@ export function captureAuthCodeNative(url: string, state: string): Promise<Captu
     const finish = (result: CaptureResult) => {
       if (finished) return
       finished = true
-      inAppBrowser.close().catch(() => {})
+      InAppBrowser.close().catch(() => {})
       for (const handle of handles) void Promise.resolve(handle.remove()).catch(() => {})
       resolve(result)
     }
-    const onNavigated = (event?: { url?: string }) => {
+    const onNavigated = (event?: { url?: string | undefined }) => {
       if (finished || !event?.url) return
       let params: URLSearchParams
       try {
@@ -162,11 +153,11 @@ export function captureAuthCodeNative(url: string, state: string): Promise<Captu
     }
     void (async () => {
       try {
-        handles.push(await inAppBrowser.addListener('browserPageLoaded', onNavigated))
-        handles.push(await inAppBrowser.addListener('browserFinished', () => finish({ error: 'closed' })))
+        handles.push(await InAppBrowser.addListener('browserPageNavigationCompleted', onNavigated))
+        handles.push(await InAppBrowser.addListener('browserClosed', () => finish({ error: 'closed' })))
         // A finish that raced the registration still removes every listener.
         if (finished) for (const handle of handles) void Promise.resolve(handle.remove()).catch(() => {})
-        await inAppBrowser.open({ url })
+        await InAppBrowser.openInWebView({ url, options: DefaultWebViewOptions })
       } catch {
         finish({ error: 'open_failed' })
       }
@@ -435,7 +426,7 @@ export async function openExternalUrl(url: string): Promise<void> {
     return
   }
   if (isNative.value) {
-    await Browser.open({ url })
+    await InAppBrowser.openInSystemBrowser({ url, options: DefaultSystemBrowserOptions })
     return
   }
   window.open(url, '_blank', 'noopener')
