@@ -12,6 +12,8 @@ vi.mock('./diary', async (importOriginal) => {
 const compressor = {
   calls: [] as Array<{ type: string; size: number; options: Record<string, unknown> }>,
   fail: false,
+  /** a web view without a WebP encoder hands back a PNG */
+  noWebp: false,
 }
 vi.mock('compressorjs', () => ({
   default: class {
@@ -19,6 +21,7 @@ vi.mock('compressorjs', () => ({
       compressor.calls.push({ type: file.type, size: file.size, options })
       setTimeout(async () => {
         if (compressor.fail) return options.error(new Error('cannot decode'))
+        if (compressor.noWebp) return options.success(new Blob([Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 9, 9)], { type: 'image/png' }))
         const marker = new TextEncoder().encode(`webp of ${new Uint8Array(await file.slice(0, 64).arrayBuffer()).join('-')} ${file.size}`)
         options.success(new Blob([new TextEncoder().encode('RIFF\0\0\0\0WEBP'), marker], { type: 'image/webp' }))
       })
@@ -58,6 +61,7 @@ beforeEach(async () => {
   await Promise.all(stores.map((s) => s.clear()))
   compressor.calls.length = 0
   compressor.fail = false
+  compressor.noWebp = false
   vi.mocked(diary.saveDayRecord).mockReset()
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -165,6 +169,13 @@ describe('converting one legacy photo', () => {
     const ref = (await convertLegacyImage(url)) as ImageRef
     expect(ref.ext).toBe(ext)
     expect(await stored(ref)).toEqual(migration.parseDataUrl(url)!.bytes)
+  })
+
+  it('a compressor that hands back no WebP counts as failed', async () => {
+    compressor.noWebp = true
+    const ref = (await convertLegacyImage(dataUrl(PNG))) as ImageRef
+    expect(ref.ext).toBe('png')
+    expect(await stored(ref)).toEqual(PNG)
   })
 
   it('takes the name from the photo first and the time from the meta first', async () => {

@@ -127,10 +127,13 @@ export function compressToWebp(file: Blob): Promise<Blob | null> {
         maxHeight: MAX_SIDE,
         mimeType: 'image/webp',
         convertSize: Infinity,
-        success: async (result) => {
+        success: (result) => {
           // A web view that cannot encode WebP quietly hands back another type.
-          const head = new Uint8Array(await result.slice(0, 12).arrayBuffer())
-          resolve(isWebpBytes(head) ? result : null)
+          result
+            .slice(0, 12)
+            .arrayBuffer()
+            .then((head) => resolve(isWebpBytes(new Uint8Array(head)) ? result : null))
+            .catch(() => resolve(null))
         },
         error: () => resolve(null),
       })
