@@ -71,6 +71,10 @@ function ensureParent(full: string, recursive?: boolean) {
 function toBase64(text: string): string {
   return btoa(String.fromCharCode(...new TextEncoder().encode(text)))
 }
+/** Bytes held by a file, as the native plugin reports sizes. */
+function byteLength(file: FakeFile): number {
+  return file.encoded ? new TextEncoder().encode(file.data).length : atob(file.data).length
+}
 function fromBase64(b64: string): string {
   const bin = atob(b64)
   return new TextDecoder().decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)))
@@ -226,7 +230,7 @@ export const Filesystem = {
       .map(([k, f]) => ({
         name: k.slice(prefix.length),
         type: 'file' as const,
-        size: f.encoded ? f.data.length : Math.floor((f.data.length * 3) / 4),
+        size: byteLength(f),
         ctime: f.mtime,
         mtime: f.mtime,
         uri: `${DATA_URI_ROOT}/${k}`,
@@ -240,7 +244,7 @@ export const Filesystem = {
     await record('Filesystem.stat', o)
     const full = fullPath(o.path, o.directory)
     const file = files.get(full)
-    if (file) return { type: 'file', size: file.data.length, ctime: file.mtime, mtime: file.mtime, uri: `${DATA_URI_ROOT}/${full}` }
+    if (file) return { type: 'file', size: byteLength(file), ctime: file.mtime, mtime: file.mtime, uri: `${DATA_URI_ROOT}/${full}` }
     if (dirs.has(full)) return { type: 'directory', size: 0, ctime: 0, mtime: 0, uri: `${DATA_URI_ROOT}/${full}` }
     throw new Error('File does not exist.')
   },

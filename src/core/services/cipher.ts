@@ -1,0 +1,105 @@
+// Passphrase encryption of the cloud snapshot in the salted format of `openssl enc -aes-256-cbc -md md5`,
+// so that snapshots stored by every earlier version still open. Synchronous by design.
+import CryptoJS from 'crypto-js/core'
+import AES from 'crypto-js/aes'
+import Base64 from 'crypto-js/enc-base64'
+import Utf8 from 'crypto-js/enc-utf8'
+import MD5 from 'crypto-js/md5'
+import NoPadding from 'crypto-js/pad-nopadding'
+
+type WordArray = CryptoJS.lib.WordArray
+
+const MAGIC = 'Salted__'
+const KEY_WORDS = 256 / 32
+const IV_WORDS = 128 / 32
+const BLOCK_BYTES = 16
+
+function wordsToBytes(words: WordArray): Uint8Array {
+  const bytes = new Uint8Array(words.sigBytes)
+  for (let i = 0; i < words.sigBytes; i++) bytes[i] = (words.words[i >>> 2] >>> (24 - (i % 4) * 8)) & 0xff
+  return bytes
+}
+
+function bytesToWords(bytes: Uint8Array): WordArray {
+  const words: number[] = []
+  for (let i = 0; i < bytes.length; i++) words[i >>> 2] |= bytes[i] << (24 - (i % 4) * 8)
+  return CryptoJS.lib.WordArray.create(words, bytes.length)
+}
+
+/** EVP_BytesToKey with MD5 and one round: D1 = MD5(pass ‖ salt), Dn = MD5(Dn-1 ‖ pass ‖ salt). */
+function deriveKeyAndIv(passphrase: string, salt: WordArray): { key: WordArray; iv: WordArray } {
+  const secret = Utf8.parse(passphrase).concat(salt)
+  const derived = CryptoJS.lib.WordArray.create()
+  let block: WordArray | null = null
+  while (derived.words.length < KEY_WORDS + IV_WORDS) {
+    block = MD5(block ? block.clone().concat(secret) : secret.clone())
+    derived.concat(block)
+  }
+  const words = derived.words
+  return {
+    key: CryptoJS.lib.WordArray.create(words.slice(0, KEY_WORDS), KEY_WORDS * 4),
+    iv: CryptoJS.lib.WordArray.create(words.slice(KEY_WORDS, KEY_WORDS + IV_WORDS), IV_WORDS * 4),
+  }
+}
+
+function randomSalt(): WordArray {
+  return bytesToWords(crypto.getRandomValues(new Uint8Array(8)))
+}
+
+function pkcs7Pad(bytes: Uint8Array): Uint8Array {
+  const pad = BLOCK_BYTES - (bytes.length % BLOCK_BYTES)
+  const out = new Uint8Array(bytes.length + pad)
+  out.set(bytes)
+  out.fill(pad, bytes.length)
+  return out
+}
+
+function pkcs7Unpad(bytes: Uint8Array): Uint8Array {
+  const pad = bytes[bytes.length - 1]
+  if (!pad || pad > BLOCK_BYTES || pad > bytes.length) throw new Error('密文填充无效')
+  for (let i = bytes.length - pad; i < bytes.length; i++) {
+    if (bytes[i] !== pad) throw new Error('密文填充无效')
+  }
+  return bytes.subarray(0, bytes.length - pad)
+}
+
+export function encryptBackup(text: string, passphrase: string): string {
+  try {
+    if (!passphrase) throw new Error('加密密钥不能为空')
+    const salt = randomSalt()
+    const { key, iv } = deriveKeyAndIv(passphrase, salt)
+    const plain = bytesToWords(pkcs7Pad(new TextEncoder().encode(text)))
+    const { ciphertext } = AES.encrypt(plain, key, { iv, mode: CryptoJS.mode.CBC, padding: NoPadding })
+    const out = Utf8.parse(MAGIC).concat(salt).concat(ciphertext)
+    return Base64.stringify(out)
+  } catch (error) {
+    console.error('加密失败:', error)
+    throw error
+  }
+}
+
+export function decryptBackup(cipherText: string, passphrase: string): string {
+  try {
+    if (!passphrase) throw new Error('解密密钥不能为空')
+    const raw = decodeBase64(cipherText)
+    const body = raw.length - 16
+    if (raw.length < 16 || new TextDecoder().decode(raw.subarray(0, 8)) !== MAGIC || body <= 0 || body % BLOCK_BYTES !== 0) {
+      throw new Error('备份数据格式不正确')
+    }
+    const { key, iv } = deriveKeyAndIv(passphrase, bytesToWords(raw.subarray(8, 16)))
+    const ciphertext = bytesToWords(raw.subarray(16))
+    const decrypted = AES.decrypt(CryptoJS.lib.CipherParams.create({ ciphertext }), key, { iv, mode: CryptoJS.mode.CBC, padding: NoPadding })
+    const plain = new TextDecoder('utf-8', { fatal: true }).decode(pkcs7Unpad(wordsToBytes(decrypted)))
+    if (!plain) throw new Error('解密失败，请检查密钥是否正确')
+    return plain
+  } catch (error) {
+    console.error('解密失败:', error)
+    throw error
+  }
+}
+
+function decodeBase64(text: string): Uint8Array {
+  const compact = typeof text === 'string' ? text.replace(/[\t\n\f\r ]/g, '') : ''
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.length % 4 !== 0) throw new Error('备份数据格式不正确')
+  return wordsToBytes(Base64.parse(compact))
+}

@@ -1,0 +1,197 @@
+// Moving finished content out of the app: a piecewise file writer, the share sheet and downloads.
+// Whether we run inside the native shell is asked at every call, never cached.
+import { showToast } from 'vant'
+import { Directory, Filesystem, Share, isNativePlatform } from '@/core/native/bridge'
+
+export interface FileWriter {
+  append(bytes: Uint8Array): Promise<void>
+  stat(): Promise<{ size: number }>
+  uri(): Promise<string | null>
+  close(): Promise<{ blob?: Blob }>
+}
+
+export interface FileWriterOptions {
+  directory?: Directory
+}
+
+export interface NativeShareResult {
+  success: boolean
+  error?: string
+}
+
+const LARGE_BLOB_BYTES = 10 * 1024 * 1024
+// A multiple of 3, so the base64 texts of consecutive slices join without padding in between.
+const BLOB_SLICE_BYTES = 3 * 1024 * 1024
+const SHARE_CANCELED = 'Share canceled'
+
+/** Every character outside [A-Za-z0-9._-] becomes "_", one per UTF-16 code unit. */
+export function safeFileName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]/g, '_')
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = ''
+  const step = 0x8000
+  for (let i = 0; i < bytes.length; i += step) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + step))
+  }
+  return btoa(binary)
+}
+
+/** Standard base64 (whitespace and missing padding tolerated) to bytes; throws on other input. */
+export function base64ToBytes(base64: string): Uint8Array {
+  const binary = atob(base64)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return bytes
+}
+
+export function textToBase64(text: string): string {
+  return bytesToBase64(new TextEncoder().encode(text))
+}
+
+export async function blobToBase64(blob: Blob): Promise<string> {
+  return bytesToBase64(new Uint8Array(await blob.arrayBuffer()))
+}
+
+/** Same text as blobToBase64, reading the blob slice by slice so only one slice is in memory as bytes. */
+export async function largeBlobToBase64(blob: Blob): Promise<string> {
+  const parts: string[] = []
+  for (let start = 0; start < blob.size; start += BLOB_SLICE_BYTES) {
+    parts.push(await blobToBase64(blob.slice(start, start + BLOB_SLICE_BYTES)))
+  }
+  return parts.join('')
+}
+
+/**
+ * Offers content as a file. In a browser it is a download; inside the native shell, where the web
+ * view cannot download, the file is saved to the documents directory.
+ */
+export async function downloadBlob(content: Blob | string, fileName: string, mime: string): Promise<void> {
+  const blob = typeof content === 'string' ? new Blob([content], { type: mime }) : content.type === mime ? content : new Blob([content], { type: mime })
+  if (isNativePlatform()) {
+    await Filesystem.writeFile({
+      path: safeFileName(fileName),
+      data: await blobToBase64(blob),
+      directory: Directory.Documents,
+      recursive: true,
+    })
+    return
+  }
+  const url = URL.createObjectURL(blob)
+  const link = document.createElement('a')
+  link.href = url
+  link.download = fileName
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  // The browser has taken the download once the click returns; the address can go a little later.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000)
+}
+
+export function createFileWriter(fileName: string, options: FileWriterOptions = {}): FileWriter {
+  return isNativePlatform() ? nativeFileWriter(fileName, options.directory ?? Directory.Documents) : memoryFileWriter(fileName)
+}
+
+function nativeFileWriter(fileName: string, directory: Directory): FileWriter {
+  const path = safeFileName(fileName)
+  let begun = false
+  const requireBegun = () => {
+    if (!begun) throw new Error(`文件尚未写入: ${path}`)
+  }
+  return {
+    async append(bytes) {
+      const data = bytesToBase64(bytes)
+      if (!begun) {
+        await Filesystem.writeFile({ path, data, directory, recursive: true })
+        begun = true
+      } else {
+        await Filesystem.appendFile({ path, data, directory })
+      }
+    },
+    async stat() {
+      requireBegun()
+      const info = await Filesystem.stat({ path, directory })
+      return { size: info.size }
+    },
+    async uri() {
+      requireBegun()
+      return (await Filesystem.getUri({ path, directory })).uri
+    },
+    async close() {
+      return {}
+    },
+  }
+}
+
+function memoryFileWriter(fileName: string): FileWriter {
+  const parts: Uint8Array[] = []
+  return {
+    async append(bytes) {
+      parts.push(bytes)
+    },
+    async stat() {
+      return { size: parts.reduce((sum, part) => sum + part.length, 0) }
+    },
+    async uri() {
+      return null
+    },
+    async close() {
+      const blob = new Blob(parts as BlobPart[])
+      await downloadBlob(blob, fileName, 'application/octet-stream')
+      return { blob }
+    },
+  }
+}
+
+function shareFailure(logText: string, error: unknown): NativeShareResult {
+  console.error(logText, error)
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : undefined
+  if (message?.includes(SHARE_CANCELED)) return { success: false, error: '用户取消了分享' }
+  showToast({ message: `分享失败: ${message || '未知错误'}`, position: 'bottom' })
+  return message ? { success: false, error: message } : { success: false }
+}
+
+async function writeShareFile(fileName: string, data: string): Promise<string> {
+  const written = await Filesystem.writeFile({ path: safeFileName(fileName), data, directory: Directory.Cache, recursive: true })
+  return written.uri
+}
+
+export async function shareFile(content: string | Blob, fileName: string, mime = 'application/octet-stream'): Promise<NativeShareResult> {
+  void mime // the share request carries no type
+  if (!isNativePlatform()) throw new Error('shareFile 只支持原生平台')
+  try {
+    let data: string
+    if (typeof content === 'string') data = textToBase64(content)
+    else if (content instanceof Blob) data = content.size > LARGE_BLOB_BYTES ? await largeBlobToBase64(content) : await blobToBase64(content)
+    else throw new Error('不支持的内容格式')
+    const url = await writeShareFile(fileName, data)
+    await Share.share({ title: '分享文件', text: '来自「Pellogue」的分享文件', url })
+    return { success: true }
+  } catch (error) {
+    return shareFailure('分享文件失败:', error)
+  }
+}
+
+export async function shareText(text: string, title = '分享文本'): Promise<NativeShareResult> {
+  if (!isNativePlatform()) throw new Error('shareText 只支持原生平台')
+  try {
+    await Share.share({ title, text })
+    return { success: true }
+  } catch (error) {
+    return shareFailure('分享文本失败:', error)
+  }
+}
+
+export async function shareImage(dataUrl: string, fileName = 'pellogue.png'): Promise<NativeShareResult> {
+  if (!isNativePlatform()) throw new Error('shareImage 只支持原生平台')
+  try {
+    const payload = dataUrl.split(',')[1] ?? ''
+    const url = await writeShareFile(fileName, payload)
+    await Share.share({ title: '分享日志图片', text: '来自「Pellogue」的分享图片', url })
+    return { success: true }
+  } catch (error) {
+    return shareFailure('分享图片失败:', error)
+  }
+}

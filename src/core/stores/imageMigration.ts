@@ -1,0 +1,285 @@
+// Moving the photos of the earlier scheme (data-URL texts in the store "image", paired by position
+// with id-less entries of the day's `images`) into photo files. One photo at a time, one day after
+// the other; a run that stops keeps what it finished and the next run takes the days left.
+import Compressor from 'compressorjs'
+import { getImageStoreMigrated, setImageStoreMigrated } from './config'
+import { getDayRecord, saveDayRecord } from './diary'
+import { imageCacheStore, legacyImageStore, putImage } from './image'
+import type { ImageRef, LegacyImage } from './types'
+
+export type ImageMigrationStatus = 'done' | 'skipped' | 'pending' | 'clean'
+
+export interface ImageMigrationProgress {
+  dayDone: number
+  dayTotal: number
+  imageDone: number
+  imageTotal: number
+}
+
+export interface ImageMigrationResult {
+  days: number
+  images: number
+  invalid: string[]
+}
+
+export interface DayMigrationResult {
+  converted: number
+  invalid: string[]
+}
+
+export interface LegacyRestoreResult {
+  added: number
+  skipped: number
+}
+
+export interface ParsedDataUrl {
+  mime: string
+  bytes: Uint8Array
+}
+
+type LegacyMeta = { name?: unknown; createdTs?: unknown } | null | undefined
+type DayElement = ImageRef | Partial<ImageRef> | null
+
+const COMPRESS_QUALITY_THRESHOLD = 2 * 1024 * 1024
+const MAX_SIDE = 1920
+const KNOWN_EXTS = new Set(['webp', 'jpg', 'png', 'gif', 'heic', 'avif', 'bmp'])
+
+function hasId(entry: unknown): entry is ImageRef {
+  return typeof entry === 'object' && entry !== null && typeof (entry as ImageRef).id === 'string' && (entry as ImageRef).id !== ''
+}
+
+function byKey(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
+export async function getImageMigrationStatus(): Promise<ImageMigrationStatus> {
+  const flag = await getImageStoreMigrated()
+  if (flag === true) return 'done'
+  const keys = await legacyImageStore.keys()
+  if (keys.some((key) => key.startsWith('20'))) return flag === 'skipped' ? 'skipped' : 'pending'
+  await setImageStoreMigrated(true)
+  return 'clean'
+}
+
+/** Standard base64, ASCII white space ignored and final "=" optional; null when it is not base64. */
+function decodeBase64(payload: string): Uint8Array | null {
+  const compact = payload.replace(/[\t\n\f\r ]/g, '')
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) return null
+  const body = compact.replace(/=+$/, '')
+  if (body.length % 4 === 1) return null
+  try {
+    const binary = atob(body + '='.repeat((4 - (body.length % 4)) % 4))
+    const bytes = new Uint8Array(binary.length)
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+    return bytes
+  } catch {
+    return null
+  }
+}
+
+export function parseDataUrl(text: unknown): ParsedDataUrl | null {
+  if (typeof text !== 'string' || !text.startsWith('data:')) return null
+  const comma = text.indexOf(',')
+  if (comma < 0) return null
+  const header = text.slice('data:'.length, comma)
+  const bytes = decodeBase64(text.slice(comma + 1))
+  if (!bytes) return null
+  const semicolon = header.indexOf(';')
+  return { mime: semicolon < 0 ? header : header.slice(0, semicolon), bytes }
+}
+
+function startsWith(bytes: Uint8Array, signature: number[], offset = 0): boolean {
+  return bytes.length >= offset + signature.length && signature.every((byte, i) => bytes[offset + i] === byte)
+}
+
+export function isWebpBytes(bytes: Uint8Array): boolean {
+  return startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8)
+}
+
+export function sniffImageMime(bytes: Uint8Array): string {
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg'
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47])) return 'image/png'
+  if (startsWith(bytes, [0x47, 0x49, 0x46])) return 'image/gif'
+  if (isWebpBytes(bytes)) return 'image/webp'
+  return 'image/jpeg'
+}
+
+/** The file extension for a media type; a subtype we do not store photos under becomes "webp". */
+export function extFromMime(mime: string | null | undefined): string {
+  const subtype = (mime ?? '').split('/')[1] ?? ''
+  const ext = subtype.toLowerCase().replace('jpeg', 'jpg') || 'jpg'
+  return KNOWN_EXTS.has(ext) ? ext : 'webp'
+}
+
+export function legacyImageDataUrl(legacy: unknown): string | null {
+  if (typeof legacy === 'string') return legacy
+  if (legacy && typeof legacy === 'object' && typeof (legacy as { url?: unknown }).url === 'string') return (legacy as { url: string }).url
+  return null
+}
+
+/** Recompresses to WebP of at most 1920 × 1920; null when the compressor fails or gives no WebP. */
+export function compressToWebp(file: Blob): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    try {
+      new Compressor(file, {
+        quality: file.size > COMPRESS_QUALITY_THRESHOLD ? 0.6 : 0.8,
+        maxWidth: MAX_SIDE,
+        maxHeight: MAX_SIDE,
+        mimeType: 'image/webp',
+        convertSize: Infinity,
+        success: (result) => {
+          // A web view that cannot encode WebP quietly hands back another type.
+          result
+            .slice(0, 12)
+            .arrayBuffer()
+            .then((head) => resolve(isWebpBytes(new Uint8Array(head)) ? result : null))
+            .catch(() => resolve(null))
+        },
+        error: () => resolve(null),
+      })
+    } catch {
+      resolve(null)
+    }
+  })
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+function positive(value: unknown): number {
+  return typeof value === 'number' && value !== 0 && Number.isFinite(value) ? value : 0
+}
+
+export async function convertLegacyImage(legacy: LegacyImage, meta: LegacyMeta = null): Promise<ImageRef | { invalid: true }> {
+  const parsed = parseDataUrl(legacyImageDataUrl(legacy))
+  if (!parsed || parsed.bytes.length === 0) return { invalid: true }
+  let bytes = parsed.bytes
+  let ext = 'webp'
+  if (!(parsed.mime === 'image/webp' || (parsed.mime === '' && isWebpBytes(bytes)))) {
+    const type = parsed.mime || sniffImageMime(bytes)
+    const compressed = await compressToWebp(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }))
+    if (compressed) bytes = new Uint8Array(await compressed.arrayBuffer())
+    else ext = extFromMime(type)
+  }
+  const stored = await putImage(bytes, ext)
+  const own = typeof legacy === 'object' && legacy !== null ? legacy : null
+  return {
+    id: stored.id,
+    ext: stored.ext,
+    size: stored.size,
+    name: text(own?.name) || text(meta?.name) || '',
+    createdTs: positive(meta?.createdTs) || positive(own?.createdTs) || Date.now(),
+  }
+}
+
+function isInvalid(answer: ImageRef | { invalid: true }): answer is { invalid: true } {
+  return (answer as { invalid?: boolean }).invalid === true
+}
+
+export async function migrateDayImages(dayKey: string, onEach?: (index: number) => void): Promise<DayMigrationResult | null> {
+  const legacy = await legacyImageStore.getItem<unknown>(dayKey)
+  if (legacy === null || legacy === undefined) return null
+  const list: LegacyImage[] = Array.isArray(legacy) ? legacy : []
+  if (list.length === 0) {
+    await legacyImageStore.removeItem(dayKey)
+    return null
+  }
+  const record = await getDayRecord(dayKey)
+  const metas: DayElement[] = Array.isArray(record.images) ? record.images : []
+  const kept: ImageRef[] = []
+  const invalid: string[] = []
+  for (let i = 0; i < list.length; i++) {
+    const meta = metas[i]
+    if (hasId(meta)) {
+      kept.push(meta)
+    } else {
+      const answer = await convertLegacyImage(list[i], meta ?? null)
+      if (isInvalid(answer)) invalid.push(`${dayKey}#${i}`)
+      else kept.push(answer)
+    }
+    onEach?.(i)
+  }
+  for (const extra of metas.slice(list.length)) {
+    if (hasId(extra)) kept.push(extra)
+  }
+  record.images = kept
+  // The legacy photos go only once the record that replaces them is stored.
+  if (!(await saveDayRecord(dayKey, record))) throw new Error(`保存 ${dayKey} 的图片记录失败`)
+  await legacyImageStore.removeItem(dayKey)
+  return { converted: kept.length, invalid }
+}
+
+export async function migrateLegacyImages(onProgress: (progress: ImageMigrationProgress) => void = () => {}): Promise<ImageMigrationResult> {
+  const lengths = new Map<string, number>()
+  await legacyImageStore.iterate<unknown, void>((value, key) => {
+    if (key.startsWith('20')) lengths.set(key, Array.isArray(value) ? value.length : 0)
+  })
+  const days = [...lengths.keys()].sort(byKey)
+  const progress: ImageMigrationProgress = { dayDone: 0, dayTotal: days.length, imageDone: 0, imageTotal: 0 }
+  for (const length of lengths.values()) progress.imageTotal += length
+  const report = () => onProgress({ ...progress })
+  const result: ImageMigrationResult = { days: 0, images: 0, invalid: [] }
+
+  report()
+  for (const day of days) {
+    const answer = await migrateDayImages(day, () => {
+      progress.imageDone++
+      report()
+    })
+    if (answer) {
+      result.days++
+      result.images += answer.converted
+      result.invalid.push(...answer.invalid)
+    }
+    progress.dayDone++
+    report()
+  }
+  try {
+    await imageCacheStore.dropInstance({ name: 'image_cache' })
+  } catch {
+    // the carousel pick is made again when it cannot be dropped
+  }
+  await setImageStoreMigrated(true)
+  return result
+}
+
+export async function restoreLegacyImages(
+  dayKey: string,
+  photos: LegacyImage[],
+  onProgress: (progress: { done: number; total: number }) => void = () => {},
+): Promise<LegacyRestoreResult> {
+  // Photos still waiting in the legacy store are paired with the record's entries by position, so
+  // they are moved before anything is appended behind those entries.
+  await migrateDayImages(dayKey)
+  const record = await getDayRecord(dayKey)
+  const current: DayElement[] = Array.isArray(record.images) ? record.images : []
+  const ids = new Set(current.filter(hasId).map((entry) => entry.id))
+  const list = [...current]
+  let added = 0
+  let skipped = 0
+  let done = 0
+  for (const photo of photos) {
+    try {
+      const answer = await convertLegacyImage(photo)
+      if (isInvalid(answer) || ids.has(answer.id)) {
+        skipped++
+      } else {
+        list.push(answer)
+        ids.add(answer.id)
+        added++
+      }
+    } catch (error) {
+      console.error('旧版图片恢复失败，跳过一项:', error)
+      skipped++
+    }
+    done++
+    onProgress({ done, total: photos.length })
+  }
+  if (added > 0) {
+    record.images = list
+    if (!(await saveDayRecord(dayKey, record))) throw new Error(`保存 ${dayKey} 的图片记录失败`)
+  }
+  return { added, skipped }
+}
+
