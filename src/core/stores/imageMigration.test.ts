@@ -79,7 +79,7 @@ describe('migration status', () => {
     if (flag !== null) await config.setImageStoreMigrated(flag)
     for (const key of keys) await legacyStore.setItem(key, [png(1)])
     expect(await getImageMigrationStatus()).toBe(status)
-    expect(await config.getImageStoreMigrated()).toBe(flagAfter)
+    expect((await config.getImageStoreMigrated()) ?? null).toBe(flagAfter)
     expect((await legacyStore.keys()).sort()).toEqual([...keys].sort())
   })
 })
