@@ -10,6 +10,10 @@ interface ImportMetaEnv {
   readonly VITE_LINK_USER_GUIDE: string
   readonly VITE_LINK_ABOUT_PELLOGUE: string
   readonly VITE_LINK_ABOUT: string
+  /** Style-sheet mirrors of each web font, comma-separated, tried in order. */
+  readonly VITE_FONT_MIRRORS_WENKAI?: string
+  readonly VITE_FONT_MIRRORS_SONGTI?: string
+  readonly VITE_FONT_MIRRORS_HUIWEN?: string
 }
 
 interface ImportMeta {
