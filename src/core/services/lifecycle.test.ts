@@ -21,7 +21,6 @@ function setVisibility(next: DocumentVisibilityState) {
 }
 
 let device = { language: 'zh-CN', dark: false }
-vi.spyOn(navigator, 'language', 'get').mockImplementation(() => device.language)
 window.matchMedia = ((query: string) => ({ matches: query.includes('dark') && device.dark })) as never
 
 const verifyFontPersistence = vi.fn(async () => {})
@@ -36,6 +35,7 @@ beforeEach(() => {
   vi.mocked(reflectAndConsolidate).mockClear()
   verifyFontPersistence.mockClear()
   device = { language: 'zh-CN', dark: false }
+  vi.spyOn(navigator, 'language', 'get').mockImplementation(() => device.language)
   Object.assign(appSettings, { language: 'system', actualLanguage: 'zh', theme: 'system', actualTheme: 'light' })
   visibility = 'visible'
   lifecycle = useAppLifecycle({ verifyFontPersistence })
