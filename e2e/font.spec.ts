@@ -146,3 +146,21 @@ test('a choice made while the start-up restore still downloads wins over it', as
   expect(after).toMatchObject({ font: 'wenkai', preferred: 'wenkai', root: 'wenkai', other: 'wenkai' })
   expect(after.body).toMatch(wenkaiFamily)
 })
+
+test('a font another manager downloaded is chosen without a new request; choosing the current one does nothing', async ({ page }) => {
+  expect(await open(page, { preferredFont: 'wenkai', font: 'wenkai' })).toBe('wenkai')
+  const listed = await page.evaluate(() => (window as any).fontHarness.other.getAvailableFonts())
+  expect(listed.map((f: { key: string; loaded: boolean }) => [f.key, f.loaded])).toEqual([
+    ['wenkai', false],
+    ['songti', false],
+    ['huiwen', false],
+    ['system', false],
+  ])
+  expect(await change(page, 'system')).toBe(true)
+  mirror.requests.length = 0
+  expect(await change(page, 'wenkai')).toBe(true)
+  expect(mirror.requests).toEqual([])
+  await page.evaluate(() => localStorage.setItem('preferredFont', 'marker'))
+  expect(await change(page, 'wenkai')).toBe(true)
+  expect(await page.evaluate(() => localStorage.getItem('preferredFont'))).toBe('marker')
+})
