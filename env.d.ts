@@ -17,6 +17,10 @@ interface ImportMetaEnv {
   readonly VITE_AUTH_CLIENT_ID: string
   readonly VITE_AUTH_TOKEN_URL: string
   readonly VITE_UPGRADE_APP_KEY: string
+  /** Style-sheet mirrors of each web font, comma-separated, tried in order. */
+  readonly VITE_FONT_MIRRORS_WENKAI?: string
+  readonly VITE_FONT_MIRRORS_SONGTI?: string
+  readonly VITE_FONT_MIRRORS_HUIWEN?: string
 }
 
 interface ImportMeta {

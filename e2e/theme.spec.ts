@@ -1,0 +1,51 @@
+import { expect, test, type Page } from '@playwright/test'
+
+async function openApp(page: Page, stored: Record<string, string>, colorScheme: 'light' | 'dark') {
+  await page.emulateMedia({ colorScheme })
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, { agreementAccepted: 'true', ...stored })
+  await page.goto('/home')
+}
+
+function look(page: Page) {
+  return page.evaluate(() => {
+    const root = getComputedStyle(document.documentElement)
+    return {
+      background: root.getPropertyValue('--van-background').trim(),
+      textColor: document.documentElement.style.getPropertyValue('--van-text-color'),
+      themeClass: document.documentElement.classList.contains('van-theme-dark') ? 'dark' : 'light',
+      hint: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
+      secondHint: document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')[1]?.content,
+      background2: document.querySelector<HTMLMetaElement>('meta[name="background-color"]')?.content,
+      stored: localStorage.getItem('actualTheme'),
+    }
+  })
+}
+
+const light = { background: '#f5f5f5', textColor: '', themeClass: 'light', hint: '#f5f5f5', secondHint: '#000000', background2: '#f5f5f5', stored: 'light' }
+const dark = { background: '#000000', textColor: '#d9d9d9', themeClass: 'dark', hint: '#000000', secondHint: '#000000', background2: '#000000', stored: 'dark' }
+
+test('with theme "system" the device colour scheme drives the kit variables and the theme-color hint', async ({ page }) => {
+  await openApp(page, {}, 'light')
+  await expect.poll(() => look(page)).toEqual(light)
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await expect.poll(() => look(page)).toEqual(dark)
+  await page.emulateMedia({ colorScheme: 'light' })
+  await expect.poll(() => look(page)).toEqual(light)
+})
+
+test('a device that was dark while the app was closed starts the app dark', async ({ page }) => {
+  await openApp(page, { theme: 'system', actualTheme: 'light' }, 'dark')
+  await expect.poll(() => look(page)).toEqual(dark)
+})
+
+test('with theme "light" a dark device changes nothing', async ({ page }) => {
+  await openApp(page, { theme: 'light' }, 'light')
+  await expect.poll(() => look(page)).toEqual(light)
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await page.reload()
+  await expect.poll(() => look(page)).toEqual(light)
+})
