@@ -1,10 +1,12 @@
 // The catalog is assembled from one piece per namespace, in a fixed order.
 import common from './common'
 import home from './home'
+import diary from './diary'
 import app from './app'
 
 export const enMessages = {
   ...common,
   ...home,
+  ...diary,
   ...app,
 }
