@@ -16,8 +16,8 @@ export function escapeHtml(value: unknown): string {
 // --- Markdown -------------------------------------------------------------------------------------
 
 const LINK_SCHEMES = /^(?:https?|mailto):/i
-// Photos are shown from the web, from data URLs and from the native shell's own file addresses.
-const IMAGE_SCHEMES = /^(?:https?|data|capacitor):/i
+// Photos are shown from the web, from data and object URLs and from the native shell's file addresses.
+const IMAGE_SCHEMES = /^(?:https?|data|blob|capacitor):/i
 
 const markdown = new MarkdownIt({ html: false })
 markdown.validateLink = (url) => {
