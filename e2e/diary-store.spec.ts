@@ -39,3 +39,19 @@ test('days stored through the day store survive a reload and list in key order',
   expect(after.newest).toEqual(['2024/10/1', '2024/1/10'])
   expect(after.empty).toMatchObject({ date: '2024/1/3', content: '' })
 })
+
+test('clearing the store while a walk holds it open drops every day, and the store works on', async ({ page }) => {
+  await page.goto(harnessUrl('diary.html'))
+  await page.waitForFunction(() => window.harnessReady)
+  const listed = await page.evaluate(async () => {
+    const store = window.diaryStore
+    await store.saveDayRecord('2024/3/1', { ...store.createEmptyDayRecord('2024/3/1'), content: 'before' })
+    const before = (await store.listDayRecords()).map((r) => r.content)
+    await store.clearDiaryStore()
+    const cleared = (await store.listDayRecords()).length
+    await store.saveDayRecord('2024/3/2', { ...store.createEmptyDayRecord('2024/3/2'), content: 'after' })
+    const after = (await store.listDayRecords()).map((r) => r.content)
+    return { before, cleared, after }
+  })
+  expect(listed).toEqual({ before: ['before'], cleared: 0, after: ['after'] })
+})

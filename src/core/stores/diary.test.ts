@@ -35,6 +35,13 @@ async function store(records: Record<string, unknown>): Promise<void> {
   for (const [key, value] of Object.entries(records)) await diary.setItem(key, value)
 }
 
+/** Makes every walk over the store fail as a broken database would. */
+function breakStoreReads(): void {
+  vi.spyOn(IDBObjectStore.prototype, 'getAll').mockImplementation(() => {
+    throw new Error('broken')
+  })
+}
+
 async function storedKeys(): Promise<string[]> {
   return (await diary.keys()).sort()
 }
@@ -196,9 +203,19 @@ describe('listings and maps', () => {
     expect(await purgeEmptyDayRecords()).toBe(0)
   })
 
-  it('a failing store reaches the caller of a listing', async () => {
-    vi.spyOn(diary, 'iterate').mockRejectedValueOnce(new Error('broken'))
+  it('a failing store reaches the caller of a listing or a map', async () => {
+    breakStoreReads()
     await expect(listDayRecords()).rejects.toThrow('broken')
+    await expect(mapMonthRecords('2024-01-01')).rejects.toThrow('broken')
+  })
+
+  it('walks read through the store when it runs without IndexedDB', async () => {
+    await clearDiaryStore()
+    await store(fixture)
+    vi.spyOn(diary, 'driver').mockReturnValue('localStorageWrapper')
+    const iterate = vi.spyOn(diary, 'iterate')
+    expect(Object.keys(await mapMonthRecords('2024-01-01'))).toEqual(['2024/1/10', '2024/1/2', '2024/1/20'])
+    expect(iterate).toHaveBeenCalledOnce()
   })
 
   it('the store works again after it was cleared', async () => {
@@ -262,7 +279,7 @@ describe('paging and search', () => {
   it('a failing store gives the empty page', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.spyOn(diary, 'keys').mockRejectedValueOnce(new Error('x'))
-    vi.spyOn(diary, 'iterate').mockRejectedValueOnce(new Error('y'))
+    breakStoreReads()
     const empty = { list: [], total: 0, hasMore: false }
     expect(await pageDayRecords({ page: 1, pageSize: 10 })).toEqual(empty)
     expect(await searchDayRecords({ page: 1, pageSize: 10, keyword: 'a' })).toEqual(empty)
@@ -320,7 +337,7 @@ describe('bulk event operations', () => {
 
   it('a failing listing gives 0 for rename and delete, and a raised error for merge', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.spyOn(diary, 'iterate').mockRejectedValue(new Error('broken'))
+    breakStoreReads()
     expect(await renameEventsByTitle('a', 'b', 'c')).toBe(0)
     expect(await deleteEventsByTitle('a')).toBe(0)
     await expect(mergeEventsByTitle('b', 'c', 'a')).rejects.toThrow('合并日记事件失败: broken')

@@ -4,7 +4,11 @@ import localforage from 'localforage'
 import { dayKeyOfDate, isValidDate, parseDate, type DateInput } from '@/core/date'
 import type { DayRecord } from './types'
 
-export const diary = localforage.createInstance({ name: 'diary' })
+const DATABASE_NAME = 'diary'
+// The store's default object store, named here because walks read it directly.
+const OBJECT_STORE = 'keyvaluepairs'
+
+export const diary = localforage.createInstance({ name: DATABASE_NAME, storeName: OBJECT_STORE })
 
 export interface DiaryPageQuery {
   page: number
@@ -181,29 +185,93 @@ export async function clearDiaryStore(): Promise<void> {
 
 // --- walks ----------------------------------------------------------------------------------------
 
-/** Every entry whose key passes the test, in key order, read in one pass over the store. */
-async function walkEntries(keyTest: (key: string) => boolean): Promise<Array<[string, unknown]>> {
-  const entries: Array<[string, unknown]> = []
-  await diary.iterate<unknown, void>((value, key) => {
-    if (keyTest(key)) entries.push([key, value])
+// Walks read the database under the store directly: one read-only transaction that takes the keys and
+// values of a key range at once is several times cheaper than stepping a cursor record by record.
+
+let rawDatabase: Promise<IDBDatabase | null> | null = null
+
+async function openRawDatabase(): Promise<IDBDatabase | null> {
+  await diary.ready()
+  if (diary.driver() !== diary.INDEXEDDB || typeof indexedDB === 'undefined') return null
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DATABASE_NAME)
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
   })
-  return entries.sort((a, b) => compareKeys(a[0], b[0]))
+  if (!db.objectStoreNames.contains(OBJECT_STORE)) {
+    // Just dropped and not yet opened again by the store: read through the store this time.
+    db.close()
+    return null
+  }
+  // Let a drop or an upgrade of the database proceed; the next walk opens it again.
+  db.onversionchange = () => {
+    db.close()
+    rawDatabase = null
+  }
+  return db
 }
 
-async function mapNonEmptyDays(keyTest: (key: string) => boolean): Promise<Record<string, DayRecord>> {
+function connection(): Promise<IDBDatabase | null> {
+  rawDatabase ??= openRawDatabase().then(
+    (db) => {
+      if (!db) rawDatabase = null
+      return db
+    },
+    (error: unknown) => {
+      rawDatabase = null
+      throw error
+    },
+  )
+  return rawDatabase
+}
+
+/** The keys from the prefix up to, not including, the next prefix of the same length. */
+function prefixRange(prefix: string): IDBKeyRange | undefined {
+  const last = prefix.charCodeAt(prefix.length - 1)
+  if (prefix === '' || last === 0xffff) return undefined
+  return IDBKeyRange.bound(prefix, prefix.slice(0, -1) + String.fromCharCode(last + 1), false, true)
+}
+
+function readRange(db: IDBDatabase, prefix: string): Promise<Array<[string, unknown]>> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(OBJECT_STORE, 'readonly')
+    const store = transaction.objectStore(OBJECT_STORE)
+    const range = prefixRange(prefix)
+    const keys = store.getAllKeys(range)
+    const values = store.getAll(range)
+    transaction.oncomplete = () => resolve(keys.result.map((key, index) => [String(key), values.result[index]]))
+    transaction.onabort = () => reject(transaction.error ?? keys.error ?? values.error)
+  })
+}
+
+/** Every entry whose key begins with the prefix, in key order, read in one pass over the store. */
+async function walkEntries(prefix = ''): Promise<Array<[string, unknown]>> {
+  const db = await connection()
+  let entries: Array<[string, unknown]> = []
+  if (db) {
+    entries = await readRange(db, prefix)
+  } else {
+    await diary.iterate<unknown, void>((value, key) => {
+      entries.push([key, value])
+    })
+  }
+  return entries.filter(([key]) => key.startsWith(prefix)).sort((a, b) => compareKeys(a[0], b[0]))
+}
+
+async function mapNonEmptyDays(prefix: string): Promise<Record<string, DayRecord>> {
   const map: Record<string, DayRecord> = {}
-  for (const [key, value] of await walkEntries(keyTest)) {
+  for (const [key, value] of await walkEntries(prefix)) {
     if (isNonEmptyDay(value)) map[key] = value
   }
   return map
 }
 
-const isDayKey = (key: string) => key.startsWith('20')
+const DAY_KEY_PREFIX = '20'
 
 /** The non-empty days of the years 2000 to 2099, in key order, each with `date` set to its key. */
 export async function listDayRecords(): Promise<DayRecord[]> {
   const list: DayRecord[] = []
-  for (const [key, value] of await walkEntries(isDayKey)) {
+  for (const [key, value] of await walkEntries(DAY_KEY_PREFIX)) {
     if (isNonEmptyDay(value)) {
       value.date = key
       list.push(value)
@@ -213,23 +281,21 @@ export async function listDayRecords(): Promise<DayRecord[]> {
 }
 
 export function mapDayRecords(): Promise<Record<string, DayRecord>> {
-  return mapNonEmptyDays(isDayKey)
+  return mapNonEmptyDays(DAY_KEY_PREFIX)
 }
 
 export function mapMonthRecords(value: Date | string): Promise<Record<string, DayRecord>> {
-  const prefix = monthKeyPrefix(value)
-  return mapNonEmptyDays((key) => key.startsWith(prefix))
+  return mapNonEmptyDays(monthKeyPrefix(value))
 }
 
 export function mapYearRecords(date: Date): Promise<Record<string, DayRecord>> {
-  const prefix = String(date.getFullYear()).padStart(4, '0')
-  return mapNonEmptyDays((key) => key.startsWith(prefix))
+  return mapNonEmptyDays(String(date.getFullYear()).padStart(4, '0'))
 }
 
 /** Removes the records that hold nothing at all; answers how many were removed. */
 export async function purgeEmptyDayRecords(): Promise<number> {
   let removed = 0
-  for (const [key, value] of await walkEntries(() => true)) {
+  for (const [key, value] of await walkEntries()) {
     if (!isPurgeableDay(value)) continue
     await diary.removeItem(key)
     removed += 1
@@ -294,7 +360,7 @@ export async function searchDayRecords(query: DiaryPageQuery = DEFAULT_QUERY): P
   if (keyword === '') return pageDayRecords(query)
   try {
     const matches = new Map<string, unknown>()
-    for (const [key, value] of await walkEntries(() => true)) {
+    for (const [key, value] of await walkEntries()) {
       if (dayContains(value, keyword)) matches.set(key, value)
     }
     const keys = sortNewestFirst([...matches.keys()])
