@@ -179,7 +179,7 @@ export async function initDiaryStore(): Promise<void> {
 /** Drops the whole `diary` instance with every key. */
 export async function clearDiaryStore(): Promise<void> {
   const keys = await diary.keys()
-  await diary.dropInstance({ name: 'diary' })
+  await diary.dropInstance({ name: DATABASE_NAME })
   for (const key of keys) announceWrite(key, undefined)
 }
 
@@ -245,11 +245,18 @@ function readRange(db: IDBDatabase, prefix: string): Promise<Array<[string, unkn
 }
 
 /** Every entry whose key begins with the prefix, in key order, read in one pass over the store. */
-async function walkEntries(prefix = ''): Promise<Array<[string, unknown]>> {
-  const db = await connection()
+async function walkEntries(prefix = '', reopened = false): Promise<Array<[string, unknown]>> {
   let entries: Array<[string, unknown]> = []
+  const db = await connection()
   if (db) {
-    entries = await readRange(db, prefix)
+    try {
+      entries = await readRange(db, prefix)
+    } catch (error) {
+      // The connection was closed for a drop since it was handed out: open it again once.
+      if (reopened || !(error instanceof DOMException && error.name === 'InvalidStateError')) throw error
+      rawDatabase = null
+      return walkEntries(prefix, true)
+    }
   } else {
     await diary.iterate<unknown, void>((value, key) => {
       entries.push([key, value])
