@@ -1,35 +1,447 @@
-// The day store: one record per calendar day in the key-value store "diary".
+// The day store: one DayRecord per calendar day in the `diary` instance, under its day key.
+// Every walk reads the store in one pass and orders keys itself, by UTF-16 code units.
 import localforage from 'localforage'
+import { dayKeyOfDate, isValidDate, parseDate, type DateInput } from '@/core/date'
 import type { DayRecord } from './types'
 
-const diary = localforage.createInstance({ name: 'diary' })
+const DATABASE_NAME = 'diary'
+// The store's default object store, named here because walks read it directly.
+const OBJECT_STORE = 'keyvaluepairs'
 
-export async function getDayRecord(key: string): Promise<DayRecord> {
-  const stored = await diary.getItem<DayRecord>(key)
-  if (stored) return stored
+export const diary = localforage.createInstance({ name: DATABASE_NAME, storeName: OBJECT_STORE })
+
+export interface DiaryPageQuery {
+  page: number
+  pageSize: number
+  keyword?: string
+}
+
+export interface DiaryPage {
+  list: DayRecord[]
+  total: number
+  hasMore: boolean
+}
+
+const DEFAULT_QUERY: DiaryPageQuery = { page: 1, pageSize: 10, keyword: '' }
+
+// --- day keys -------------------------------------------------------------------------------------
+
+/** The day key "Y/M/D" of a date, a date text or milliseconds; "Invalid Date" when it names none. */
+export function toDayKey(value: DateInput): string {
+  const date = parseDate(value)
+  return isValidDate(date) ? dayKeyOfDate(date) : 'Invalid Date'
+}
+
+export function getTodayKey(): string {
+  return toDayKey(new Date())
+}
+
+/** "2024/1/" for January, "2024/10" for October: a prefix of exactly that month's keys. */
+export function monthKeyPrefix(value: Date | string): string {
+  return toDayKey(value).slice(0, 7)
+}
+
+function compareKeys(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
+/** Newest day first; keys that name no date go last, ties in key order. */
+function compareNewestFirst(a: [string, number], b: [string, number]): number {
+  const [keyA, timeA] = a
+  const [keyB, timeB] = b
+  const validA = !Number.isNaN(timeA)
+  const validB = !Number.isNaN(timeB)
+  if (validA !== validB) return validA ? -1 : 1
+  if (validA && timeA !== timeB) return timeB - timeA
+  return compareKeys(keyA, keyB)
+}
+
+function sortNewestFirst(keys: string[]): string[] {
+  return keys
+    .map((key): [string, number] => [key, parseDate(key).getTime()])
+    .sort(compareNewestFirst)
+    .map(([key]) => key)
+}
+
+// --- record tests ---------------------------------------------------------------------------------
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function hasItems(value: unknown): boolean {
+  return Array.isArray(value) && value.length > 0
+}
+
+function isMissingOrEmpty(value: unknown): boolean {
+  return value === undefined || value === null || (Array.isArray(value) && value.length === 0)
+}
+
+/** A day worth listing: some text (spaces count) or at least one item of any list. */
+export function isNonEmptyDay(value: unknown): value is DayRecord {
+  if (!isRecord(value)) return false
+  return (
+    (typeof value.content === 'string' && value.content.length > 0) ||
+    hasItems(value.todoList) ||
+    hasItems(value.images) ||
+    hasItems(value.eventList) ||
+    hasItems(value.costList)
+  )
+}
+
+/** The narrower test of the purge: a dated record with exactly "" as text and no items. */
+function isPurgeableDay(value: unknown): boolean {
+  return (
+    isRecord(value) &&
+    typeof value.date === 'string' &&
+    value.date !== '' &&
+    value.content === '' &&
+    isMissingOrEmpty(value.todoList) &&
+    isMissingOrEmpty(value.images) &&
+    isMissingOrEmpty(value.eventList) &&
+    isMissingOrEmpty(value.costList)
+  )
+}
+
+// --- write announcements --------------------------------------------------------------------------
+
+/** Who wrote a record; a subscriber passes its own token to tell its writes from everyone else's. */
+export type DayWriter = symbol
+
+/** `key` is the day written or removed. */
+export type DayRecordWriteListener = (key: string, writer: DayWriter | undefined) => void
+
+const writeListeners = new Set<DayRecordWriteListener>()
+
+/** Learns the key of every day record written or removed; returns the unsubscribe function. */
+export function onDayRecordWritten(listener: DayRecordWriteListener): () => void {
+  writeListeners.add(listener)
+  return () => {
+    writeListeners.delete(listener)
+  }
+}
+
+function announceWrite(key: string, writer: DayWriter | undefined): void {
+  for (const listener of [...writeListeners]) {
+    try {
+      listener(key, writer)
+    } catch (error) {
+      console.error('日记写入通知失败:', error)
+    }
+  }
+}
+
+// --- single records -------------------------------------------------------------------------------
+
+export function createEmptyDayRecord(key: string): DayRecord {
   return { date: key, content: '', todoList: [], eventList: [], costList: [], images: [], updatedTs: Date.now() }
 }
 
-/** Stores a detached copy of the record; answers whether the write succeeded. */
-export async function saveDayRecord(key: string, record: DayRecord): Promise<boolean> {
+/** The stored record as stored, or a new empty one (not stored) when the day has none. */
+export async function getDayRecord(key: string): Promise<DayRecord> {
+  const stored = await diary.getItem<DayRecord>(key)
+  return stored ?? createEmptyDayRecord(key)
+}
+
+export async function getDayContent(key: string): Promise<string> {
+  const stored = await diary.getItem<Partial<DayRecord>>(key)
+  return stored?.content ?? ''
+}
+
+/**
+ * Stores a detached deep copy (a JSON round trip) of the record under the key. Never throws: a
+ * failure is logged and answered with false.
+ */
+export async function saveDayRecord(key: string, record: DayRecord, writer?: DayWriter): Promise<boolean> {
   try {
-    await diary.setItem(key, JSON.parse(JSON.stringify(record)))
-    return true
+    const copy: unknown = JSON.parse(JSON.stringify(record))
+    await diary.setItem(key, copy)
   } catch (error) {
     console.error('Error saving diary data for date:', key, error)
     return false
   }
+  announceWrite(key, writer)
+  return true
 }
 
-export function getTodayKey(): string {
-  const now = new Date()
-  return `${now.getFullYear()}/${now.getMonth() + 1}/${now.getDate()}`
+/** Stores today's empty record when the store holds no key at all (the save is not awaited). */
+export async function initDiaryStore(): Promise<void> {
+  const keys = await diary.keys()
+  if (keys.length === 0) {
+    console.log('store is initializing')
+    const today = getTodayKey()
+    void saveDayRecord(today, createEmptyDayRecord(today))
+  } else {
+    console.log('store has been initialized')
+  }
 }
 
-export async function listDayRecords(): Promise<DayRecord[]> {
-  const records: Array<[string, DayRecord]> = []
-  await diary.iterate<DayRecord, void>((value, key) => {
-    if (key.startsWith('20') && value) records.push([key, { ...value, date: key }])
+/** Drops the whole `diary` instance with every key. */
+export async function clearDiaryStore(): Promise<void> {
+  const keys = await diary.keys()
+  await diary.dropInstance({ name: DATABASE_NAME })
+  for (const key of keys) announceWrite(key, undefined)
+}
+
+// --- walks ----------------------------------------------------------------------------------------
+
+// Walks read the database under the store directly: one read-only transaction that takes the keys and
+// values of a key range at once is several times cheaper than stepping a cursor record by record.
+
+let rawDatabase: Promise<IDBDatabase | null> | null = null
+
+async function openRawDatabase(): Promise<IDBDatabase | null> {
+  await diary.ready()
+  if (diary.driver() !== diary.INDEXEDDB || typeof indexedDB === 'undefined') return null
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DATABASE_NAME)
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
   })
-  return records.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, record]) => record)
+  if (!db.objectStoreNames.contains(OBJECT_STORE)) {
+    // Just dropped and not yet opened again by the store: read through the store this time.
+    db.close()
+    return null
+  }
+  // Let a drop or an upgrade of the database proceed; the next walk opens it again.
+  db.onversionchange = () => {
+    db.close()
+    rawDatabase = null
+  }
+  return db
+}
+
+function connection(): Promise<IDBDatabase | null> {
+  rawDatabase ??= openRawDatabase().then(
+    (db) => {
+      if (!db) rawDatabase = null
+      return db
+    },
+    (error: unknown) => {
+      rawDatabase = null
+      throw error
+    },
+  )
+  return rawDatabase
+}
+
+/** The keys from the prefix up to, not including, the next prefix of the same length. */
+function prefixRange(prefix: string): IDBKeyRange | undefined {
+  const last = prefix.charCodeAt(prefix.length - 1)
+  if (prefix === '' || last === 0xffff) return undefined
+  return IDBKeyRange.bound(prefix, prefix.slice(0, -1) + String.fromCharCode(last + 1), false, true)
+}
+
+function readRange(db: IDBDatabase, prefix: string): Promise<Array<[string, unknown]>> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(OBJECT_STORE, 'readonly')
+    const store = transaction.objectStore(OBJECT_STORE)
+    const range = prefixRange(prefix)
+    const keys = store.getAllKeys(range)
+    const values = store.getAll(range)
+    transaction.oncomplete = () => resolve(keys.result.map((key, index) => [String(key), values.result[index]]))
+    transaction.onabort = () => reject(transaction.error ?? keys.error ?? values.error)
+  })
+}
+
+/** Every entry whose key begins with the prefix, in key order, read in one pass over the store. */
+async function walkEntries(prefix = '', reopened = false): Promise<Array<[string, unknown]>> {
+  let entries: Array<[string, unknown]> = []
+  const db = await connection()
+  if (db) {
+    try {
+      entries = await readRange(db, prefix)
+    } catch (error) {
+      // The connection was closed for a drop since it was handed out: open it again once.
+      if (reopened || !(error instanceof DOMException && error.name === 'InvalidStateError')) throw error
+      rawDatabase = null
+      return walkEntries(prefix, true)
+    }
+  } else {
+    await diary.iterate<unknown, void>((value, key) => {
+      entries.push([key, value])
+    })
+  }
+  return entries.filter(([key]) => key.startsWith(prefix)).sort((a, b) => compareKeys(a[0], b[0]))
+}
+
+async function mapNonEmptyDays(prefix: string): Promise<Record<string, DayRecord>> {
+  const map: Record<string, DayRecord> = {}
+  for (const [key, value] of await walkEntries(prefix)) {
+    if (isNonEmptyDay(value)) map[key] = value
+  }
+  return map
+}
+
+const DAY_KEY_PREFIX = '20'
+
+/** The non-empty days of the years 2000 to 2099, in key order, each with `date` set to its key. */
+export async function listDayRecords(): Promise<DayRecord[]> {
+  const list: DayRecord[] = []
+  for (const [key, value] of await walkEntries(DAY_KEY_PREFIX)) {
+    if (isNonEmptyDay(value)) {
+      value.date = key
+      list.push(value)
+    }
+  }
+  return list
+}
+
+export function mapDayRecords(): Promise<Record<string, DayRecord>> {
+  return mapNonEmptyDays(DAY_KEY_PREFIX)
+}
+
+export function mapMonthRecords(value: Date | string): Promise<Record<string, DayRecord>> {
+  return mapNonEmptyDays(monthKeyPrefix(value))
+}
+
+export function mapYearRecords(date: Date): Promise<Record<string, DayRecord>> {
+  return mapNonEmptyDays(String(date.getFullYear()).padStart(4, '0'))
+}
+
+/** Removes the records that hold nothing at all; answers how many were removed. */
+export async function purgeEmptyDayRecords(): Promise<number> {
+  let removed = 0
+  for (const [key, value] of await walkEntries()) {
+    if (!isPurgeableDay(value)) continue
+    await diary.removeItem(key)
+    removed += 1
+    announceWrite(key, undefined)
+  }
+  return removed
+}
+
+// --- paging and search ----------------------------------------------------------------------------
+
+function pageOf(keys: string[], query: DiaryPageQuery): string[] {
+  const start = (query.page - 1) * query.pageSize
+  return keys.slice(start, start + query.pageSize)
+}
+
+function withDate(key: string, value: unknown): DayRecord | null {
+  // Keys that hold no record (legacy text values) take their place in the order but show nothing.
+  if (!isRecord(value)) return null
+  const record = value as unknown as DayRecord
+  record.date = key
+  return record
+}
+
+/** Every key of the store, newest day first, one page of them read. The empty page on failure. */
+export async function pageDayRecords(query: DiaryPageQuery = DEFAULT_QUERY): Promise<DiaryPage> {
+  try {
+    const keys = sortNewestFirst(await diary.keys())
+    const list: DayRecord[] = []
+    for (const key of pageOf(keys, query)) {
+      const record = withDate(key, await diary.getItem(key))
+      if (record) list.push(record)
+    }
+    return { list, total: keys.length, hasMore: query.page * query.pageSize < keys.length }
+  } catch (error) {
+    console.error('获取分页数据失败:', error)
+    return { list: [], total: 0, hasMore: false }
+  }
+}
+
+function containsIn(list: unknown, field: string, keyword: string): boolean {
+  if (!Array.isArray(list)) return false
+  return list.some((item) => {
+    const text = isRecord(item) ? item[field] : undefined
+    return typeof text === 'string' && text.includes(keyword)
+  })
+}
+
+/** A plain, case-sensitive substring test on the day's text, todo and event texts and cost remarks. */
+function dayContains(value: unknown, keyword: string): boolean {
+  if (!isRecord(value)) return false
+  return (
+    (typeof value.content === 'string' && value.content.includes(keyword)) ||
+    containsIn(value.todoList, 'content', keyword) ||
+    containsIn(value.eventList, 'content', keyword) ||
+    containsIn(value.costList, 'remark', keyword)
+  )
+}
+
+/** The days that contain the keyword, newest first, paged. The empty page on failure. */
+export async function searchDayRecords(query: DiaryPageQuery = DEFAULT_QUERY): Promise<DiaryPage> {
+  const keyword = query.keyword ?? ''
+  if (keyword === '') return pageDayRecords(query)
+  try {
+    const matches = new Map<string, unknown>()
+    for (const [key, value] of await walkEntries()) {
+      if (dayContains(value, keyword)) matches.set(key, value)
+    }
+    const keys = sortNewestFirst([...matches.keys()])
+    const list: DayRecord[] = []
+    for (const key of pageOf(keys, query)) {
+      const record = withDate(key, matches.get(key))
+      if (record) list.push(record)
+    }
+    return { list, total: keys.length, hasMore: query.page * query.pageSize < keys.length }
+  } catch (error) {
+    console.error('搜索数据失败:', error)
+    return { list: [], total: 0, hasMore: false }
+  }
+}
+
+// --- bulk event operations ------------------------------------------------------------------------
+
+type DayChange = (record: DayRecord) => number
+
+/** Applies the change to every listed day, saving each changed day before the next; counts saved days only. */
+async function changeEveryDay(change: DayChange): Promise<number> {
+  let count = 0
+  for (const record of await listDayRecords()) {
+    if (!Array.isArray(record.eventList)) continue
+    const changed = change(record)
+    if (changed === 0) continue
+    if (await saveDayRecord(record.date, record)) count += changed
+  }
+  return count
+}
+
+function retitle(oldTitle: string, newTitle: string, emoji: string): DayChange {
+  return (record) => {
+    let changed = 0
+    for (const event of record.eventList) {
+      if (isRecord(event) && event.title === oldTitle) {
+        event.title = newTitle
+        event.emoji = emoji
+        changed += 1
+      }
+    }
+    return changed
+  }
+}
+
+export async function renameEventsByTitle(oldTitle: string, newTitle: string, emoji: string): Promise<number> {
+  try {
+    return await changeEveryDay(retitle(oldTitle, newTitle, emoji))
+  } catch (error) {
+    console.error('批量更新事件标题时出错:', error)
+    return 0
+  }
+}
+
+export async function deleteEventsByTitle(title: string): Promise<number> {
+  try {
+    return await changeEveryDay((record) => {
+      const kept = record.eventList.filter((event) => !(isRecord(event) && event.title === title))
+      const removed = record.eventList.length - kept.length
+      record.eventList = kept
+      return removed
+    })
+  } catch (error) {
+    console.error('批量删除事件时出错:', error)
+    return 0
+  }
+}
+
+export async function mergeEventsByTitle(newTitle: string, emoji: string, oldTitle: string): Promise<number> {
+  try {
+    return await changeEveryDay(retitle(oldTitle, newTitle, emoji))
+  } catch (error) {
+    console.error('批量并入事件时出错:', error)
+    const message = error instanceof Error ? error.message : String(error)
+    throw new Error(`合并日记事件失败: ${message}`)
+  }
 }

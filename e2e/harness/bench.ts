@@ -1,0 +1,122 @@
+// Times the day store's walks over a ten-year journal against one raw IndexedDB getAll over the same
+// object store. Run through `npm run bench`; the figures are printed, never asserted.
+import {
+  diary,
+  listDayRecords,
+  mapYearRecords,
+  pageDayRecords,
+  saveDayRecord,
+  searchDayRecords,
+  toDayKey,
+} from '@/core/stores/diary'
+import type { DayRecord } from '@/core/stores/types'
+
+const DAYS = 3650
+const KEYWORD = '蜻蜓'
+const WORDS = ['今天', '早上', '散步', '公园', '阳光', '咖啡', '工作', '会议', '朋友', '晚饭', '读书', '电影', '雨', '风', '想法', '计划']
+
+function paragraph(seed: number, length: number): string {
+  let text = ''
+  let i = seed
+  while (text.length < length) {
+    text += WORDS[i % WORDS.length] + (i % 7 === 0 ? '。\n' : '，')
+    i = (i * 31 + 7) % 1009
+  }
+  return text.slice(0, length)
+}
+
+function dayRecord(key: string, index: number): DayRecord {
+  const content = paragraph(index, 600)
+  return {
+    date: key,
+    content: index % 100 === 0 ? `${content.slice(0, 300)}${KEYWORD}${content.slice(300)}` : content,
+    todoList: [0, 1, 2].map((n) => ({ uuid: `t-${index}-${n}`, content: `待办 ${n}`, checked: n === 0, checkedDate: '' })),
+    eventList: [0, 1].map((n) => ({ uuid: `e-${index}-${n}`, title: `事件${n}`, emoji: '🚩', content: `备注 ${n}`, date: '2024-01-05 09:30' })),
+    costList: [0, 1, 2].map((n) => ({
+      uuid: `c-${index}-${n}`,
+      category: '餐饮',
+      emoji: '🍚',
+      money: `${n + 10}.5`,
+      remark: `午饭 ${n}`,
+      currency: 'CNY',
+      type: '支出',
+      date: '2024-01-05 12:00',
+    })),
+    images: [],
+    updatedTs: Date.now(),
+  }
+}
+
+async function seed(): Promise<void> {
+  await diary.clear()
+  const last = new Date(2025, 11, 31)
+  for (let i = 0; i < DAYS; i += 1) {
+    const date = new Date(last.getFullYear(), last.getMonth(), last.getDate() - i)
+    const key = toDayKey(date)
+    await saveDayRecord(key, dayRecord(key, i))
+  }
+}
+
+function openRaw(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('diary')
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+}
+
+function rawGetAll(db: IDBDatabase): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const request = db.transaction('keyvaluepairs', 'readonly').objectStore('keyvaluepairs').getAll()
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+}
+
+async function median(run: () => Promise<unknown>, times: number): Promise<number> {
+  await run()
+  const samples: number[] = []
+  for (let i = 0; i < times; i += 1) {
+    const start = performance.now()
+    await run()
+    samples.push(performance.now() - start)
+  }
+  samples.sort((a, b) => a - b)
+  return samples[Math.floor(samples.length / 2)]
+}
+
+export interface BenchFigure {
+  name: string
+  ms: number
+  getAllMs: number
+  ratio: number
+  result: string
+}
+
+async function runBench(times = 9): Promise<BenchFigure[]> {
+  await seed()
+  const db = await openRaw()
+  const cases: Array<[string, () => Promise<unknown>, (value: unknown) => string]> = [
+    ['listDayRecords', () => listDayRecords(), (v) => `${(v as unknown[]).length} days`],
+    ['mapYearRecords', () => mapYearRecords(new Date(2024, 0, 1)), (v) => `${Object.keys(v as object).length} days`],
+    ['pageDayRecords', () => pageDayRecords({ page: 1, pageSize: 20 }), (v) => `${(v as { list: unknown[] }).list.length} of ${(v as { total: number }).total}`],
+    ['searchDayRecords', () => searchDayRecords({ page: 1, pageSize: 20, keyword: KEYWORD }), (v) => `${(v as { total: number }).total} matches`],
+  ]
+  const figures: BenchFigure[] = []
+  for (const [name, run, describe] of cases) {
+    const result = describe(await run())
+    const getAllMs = await median(() => rawGetAll(db), times)
+    const ms = await median(run, times)
+    figures.push({ name, ms, getAllMs, ratio: ms / getAllMs, result })
+  }
+  db.close()
+  return figures
+}
+
+declare global {
+  interface Window {
+    runBench: typeof runBench
+  }
+}
+
+window.runBench = runBench

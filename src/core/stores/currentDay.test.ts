@@ -1,0 +1,224 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import type { DayImage, DayRecord } from './types'
+
+const photos = vi.hoisted(() => ({
+  read: async (key: string): Promise<DayImage[]> => [{ url: `file://${key}`, name: '', isImage: true, id: key }],
+}))
+vi.mock('./image', () => ({ getDayImages: (key: string) => photos.read(key) }))
+
+type DiaryModule = typeof import('./diary')
+
+function record(key: string, content: string, fields: Partial<DayRecord> = {}): DayRecord {
+  return { date: key, content, todoList: [], eventList: [], costList: [], images: [], updatedTs: 1, ...fields }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((done) => {
+    resolve = done
+  })
+  return { promise, resolve }
+}
+
+/** A fresh module graph, as at a launch: the day store, then the state loaded over it. */
+async function launch() {
+  const store: DiaryModule = await import('./diary')
+  // The store puts its driver's methods on the instance when it first opens; spy after that.
+  await store.diary.ready()
+  const setItem = vi.spyOn(store.diary, 'setItem')
+  const { currentDayState } = await import('./currentDay')
+  return { store, state: currentDayState, saves: () => setItem.mock.calls.map(([key, value]) => [key, (value as DayRecord).date]) }
+}
+
+async function stored(store: DiaryModule, key: string): Promise<unknown> {
+  return store.diary.getItem(key)
+}
+
+beforeEach(async () => {
+  vi.resetModules()
+  localStorage.clear()
+  photos.read = async (key) => [{ url: `file://${key}`, name: '', isImage: true, id: key }]
+  const store: DiaryModule = await import('./diary')
+  await store.diary.clear()
+  await store.diary.setItem('2024/1/1', record('2024/1/1', 'day A'))
+  await store.diary.setItem('2024/1/2', record('2024/1/2', 'day B'))
+  await store.diary.setItem('2024/1/3', record('2024/1/3', 'day C'))
+  localStorage.setItem('selectDate', '2024/1/1')
+  vi.resetModules()
+})
+
+describe('loading', () => {
+  it('opens on the stored day with its record and photos and saves nothing', async () => {
+    const { state, saves } = await launch()
+    expect(state.selectDate.value).toBe('2024/1/1')
+    expect(state.currentDiary.value.content).toBe('day A')
+    expect(state.currentImages.value).toEqual([{ url: 'file://2024/1/1', name: '', isImage: true, id: '2024/1/1' }])
+    expect(state.statsDate.value).toBe('2024/1/1')
+    await nextTick()
+    expect(saves()).toEqual([])
+  })
+
+  it('opens on today without a stored day', async () => {
+    localStorage.removeItem('selectDate')
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 0, 2, 9) })
+    const { state } = await launch()
+    vi.useRealTimers()
+    expect(state.selectDate.value).toBe('2024/1/2')
+    expect(state.currentDiary.value.content).toBe('day B')
+  })
+
+  it('a failing first read leaves the state unavailable', async () => {
+    photos.read = async () => {
+      throw new Error('no photos')
+    }
+    await expect(import('./currentDay')).rejects.toThrow('no photos')
+  })
+})
+
+describe('switching days', () => {
+  it('selecting B then C, with B read last, ends on C and saves nothing of B under C', async () => {
+    const { store, state, saves } = await launch()
+    const slowB = deferred<void>()
+    const getItem = store.diary.getItem.bind(store.diary)
+    vi.spyOn(store.diary, 'getItem').mockImplementation((async (key: string) => {
+      if (key === '2024/1/2') await slowB.promise
+      return getItem(key)
+    }) as typeof store.diary.getItem)
+
+    state.selectDate.value = '2024/1/2'
+    await nextTick()
+    state.selectDate.value = '2024/1/3'
+    await vi.waitFor(() => expect(state.currentDiary.value.content).toBe('day C'))
+    slowB.resolve()
+    await vi.waitFor(() => expect(state.currentImages.value).toEqual([expect.objectContaining({ id: '2024/1/3' })]))
+    await new Promise((done) => setTimeout(done, 20))
+
+    expect(state.currentDiary.value.content).toBe('day C')
+    expect(saves().every(([key, date]) => key === date)).toBe(true)
+    expect(saves()).toEqual([['2024/1/3', '2024/1/3']])
+    expect(localStorage.getItem('selectDate')).toBe('2024/1/3')
+    expect(await stored(store, '2024/1/3')).toMatchObject({ content: 'day C' })
+  })
+
+  it('an edit of A right after selecting B, before B is read, is saved under A', async () => {
+    const { store, state, saves } = await launch()
+    const slowB = deferred<void>()
+    const getItem = store.diary.getItem.bind(store.diary)
+    vi.spyOn(store.diary, 'getItem').mockImplementation((async (key: string) => {
+      if (key === '2024/1/2') await slowB.promise
+      return getItem(key)
+    }) as typeof store.diary.getItem)
+
+    state.selectDate.value = '2024/1/2'
+    await nextTick()
+    state.currentDiary.value.content = 'day A, edited'
+    await vi.waitFor(async () => expect(await stored(store, '2024/1/1')).toMatchObject({ content: 'day A, edited' }))
+    slowB.resolve()
+    await vi.waitFor(() => expect(state.currentDiary.value.content).toBe('day B'))
+    await vi.waitFor(() => expect(saves()).toHaveLength(2))
+    expect(saves()).toEqual([
+      ['2024/1/1', '2024/1/1'],
+      ['2024/1/2', '2024/1/2'],
+    ])
+    expect(await stored(store, '2024/1/2')).toMatchObject({ content: 'day B' })
+  })
+
+  it('opening a day without a record stores an empty one once loaded, and again on the next visit', async () => {
+    const { store, state, saves } = await launch()
+    state.selectDate.value = '2024/2/1'
+    await vi.waitFor(async () => expect(await stored(store, '2024/2/1')).toMatchObject({ date: '2024/2/1', content: '' }))
+    state.selectDate.value = '2024/1/1'
+    await vi.waitFor(() => expect(state.currentDiary.value.content).toBe('day A'))
+    state.selectDate.value = '2024/2/1'
+    await vi.waitFor(() => expect(saves().filter(([key]) => key === '2024/2/1')).toHaveLength(2))
+  })
+
+  it('a failed read keeps the record in memory, and its changes still go to its own day', async () => {
+    const { store, state } = await launch()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(store.diary, 'getItem').mockRejectedValueOnce(new Error('read failed'))
+    state.selectDate.value = '2024/1/2'
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('读取日记失败:', expect.any(Error)))
+    state.currentDiary.value.content = 'still A'
+    await vi.waitFor(async () => expect(await stored(store, '2024/1/1')).toMatchObject({ content: 'still A' }))
+    expect(await stored(store, '2024/1/2')).toMatchObject({ content: 'day B' })
+  })
+
+  it('the day selected last is the one opened after a restart', async () => {
+    const first = await launch()
+    first.state.selectDate.value = '2024/1/3'
+    await vi.waitFor(() => expect(first.state.currentDiary.value.content).toBe('day C'))
+    vi.resetModules()
+    const second = await launch()
+    expect(second.state.selectDate.value).toBe('2024/1/3')
+    expect(second.state.currentDiary.value.content).toBe('day C')
+  })
+})
+
+describe('saving', () => {
+  it('changes made in one turn lead to one save of the whole record, as a detached copy', async () => {
+    const { store, state, saves } = await launch()
+    const day = state.currentDiary.value
+    day.costList.push({ uuid: 'c1', category: '餐饮', emoji: '🍚', money: '12', remark: '', currency: 'CNY', type: '支出', date: '2024-01-01 12:00' })
+    day.updatedTs = 99
+    await vi.waitFor(async () => expect(await stored(store, '2024/1/1')).toMatchObject({ updatedTs: 99, costList: [{ money: '12' }] }))
+    expect(saves()).toHaveLength(1)
+    day.content = 'not yet saved'
+    expect(await stored(store, '2024/1/1')).toMatchObject({ content: 'day A' })
+  })
+
+  it('a record a screen assigns belongs to the selected day', async () => {
+    const { store, state } = await launch()
+    state.currentDiary.value = record('2024/1/1', 'restored A')
+    await vi.waitFor(async () => expect(await stored(store, '2024/1/1')).toMatchObject({ content: 'restored A' }))
+  })
+
+  it('a bulk write to the selected day followed by an edit keeps both changes', async () => {
+    const store: DiaryModule = await import('./diary')
+    await store.diary.setItem(
+      '2024/1/1',
+      record('2024/1/1', 'day A', { eventList: [{ uuid: 'e', title: 'Gym', emoji: '💪', content: '', date: '2024-01-01 08:00' }] }),
+    )
+    const { state } = await launch()
+    expect(await store.renameEventsByTitle('Gym', 'Workout', '🏋️')).toBe(1)
+    await vi.waitFor(() => expect(state.currentDiary.value.eventList[0].title).toBe('Workout'))
+    state.currentDiary.value.content = 'day A, written after the rename'
+    await vi.waitFor(async () =>
+      expect(await stored(store, '2024/1/1')).toMatchObject({
+        content: 'day A, written after the rename',
+        eventList: [{ title: 'Workout', emoji: '🏋️' }],
+      }),
+    )
+  })
+
+  it('a write to another day leaves the selected record alone', async () => {
+    const { store, state } = await launch()
+    const before = state.currentDiary.value
+    await store.saveDayRecord('2024/1/2', record('2024/1/2', 'B from elsewhere'))
+    await new Promise((done) => setTimeout(done, 20))
+    expect(state.currentDiary.value).toBe(before)
+  })
+})
+
+describe('share configuration', () => {
+  it('starts with the defaults, writes nothing until changed, then writes every change', async () => {
+    const { state } = await launch()
+    expect(state.shareDiaryConfig.value).toEqual({ hasTag: true, tag: 'Pellogue', dateStyle: 'YYYY-MM-DD' })
+    await nextTick()
+    expect(localStorage.getItem('shareDiaryConfig')).toBeNull()
+    state.shareDiaryConfig.value.tag = 'Mine'
+    await nextTick()
+    expect(JSON.parse(localStorage.getItem('shareDiaryConfig') ?? '')).toEqual({ hasTag: true, tag: 'Mine', dateStyle: 'YYYY-MM-DD' })
+  })
+
+  it.each([
+    ['a stored configuration as stored', '{"hasTag":false}', { hasTag: false }],
+    ['the defaults for text that is not JSON', '{broken', { hasTag: true, tag: 'Pellogue', dateStyle: 'YYYY-MM-DD' }],
+  ])('uses %s', async (_label, text, config) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    localStorage.setItem('shareDiaryConfig', text)
+    const { state } = await launch()
+    expect(state.shareDiaryConfig.value).toEqual(config)
+  })
+})

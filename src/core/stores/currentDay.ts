@@ -1,0 +1,150 @@
+// The day being looked at and edited. Screens change `currentDiary` in place and never save; this
+// state writes every change, as a deep copy, under the day the record belongs to. The module finishes
+// loading only once the selected day's record and photos are in memory.
+import { ref, toRaw, watch, type Ref } from 'vue'
+import { getDayRecord, getTodayKey, onDayRecordWritten, saveDayRecord } from './diary'
+import { getDayImages } from './image'
+import type { DayImage, DayRecord } from './types'
+
+export interface ShareDiaryConfig {
+  hasTag: boolean
+  tag: string
+  dateStyle: string
+}
+
+/** The entries the event-title and cost-category pickers hand back to the editors. */
+export interface PickedEventTitle {
+  name: string
+  emoji: string
+  star: boolean
+  count: number
+  created: string
+  updated: string
+}
+
+export interface PickedCostCategory {
+  name: string
+  emoji: string
+  star: boolean
+  created: string
+  updated: string
+}
+
+export interface CurrentDayState {
+  selectDate: Ref<string>
+  currentDiary: Ref<DayRecord>
+  currentImages: Ref<DayImage[]>
+  statsDate: Ref<string>
+  shareDiaryConfig: Ref<ShareDiaryConfig>
+  selectedEventCategory: Ref<PickedEventTitle | null>
+  selectedCostCategory: Ref<PickedCostCategory | null>
+  todoChangeTick: Ref<number>
+}
+
+const SELECT_DATE_KEY = 'selectDate'
+const SHARE_CONFIG_KEY = 'shareDiaryConfig'
+
+export function defaultShareDiaryConfig(): ShareDiaryConfig {
+  return { hasTag: true, tag: 'Pellogue', dateStyle: 'YYYY-MM-DD' }
+}
+
+/** The stored configuration as stored (missing fields are not filled in); the defaults when unreadable. */
+function readShareDiaryConfig(storage: Storage): ShareDiaryConfig {
+  const text = storage.getItem(SHARE_CONFIG_KEY)
+  if (text === null) return defaultShareDiaryConfig()
+  try {
+    const parsed: unknown = JSON.parse(text)
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as ShareDiaryConfig
+  } catch (error) {
+    console.warn('分享配置无法读取，使用默认值:', error)
+  }
+  return defaultShareDiaryConfig()
+}
+
+// Tells this state's own saves apart from writes by anyone else.
+const CURRENT_DAY_WRITER = Symbol('currentDay')
+
+async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
+  const initialKey = storage.getItem(SELECT_DATE_KEY) || getTodayKey()
+  const initialRecord = await getDayRecord(initialKey)
+  const initialImages = await getDayImages(initialKey)
+
+  const state: CurrentDayState = {
+    selectDate: ref(initialKey),
+    currentDiary: ref(initialRecord) as Ref<DayRecord>,
+    currentImages: ref(initialImages) as Ref<DayImage[]>,
+    statsDate: ref(initialKey),
+    shareDiaryConfig: ref(readShareDiaryConfig(storage)),
+    selectedEventCategory: ref(null),
+    selectedCostCategory: ref(null),
+    todoChangeTick: ref(0),
+  }
+
+  // The day each record object belongs to: set when a load puts it in, else the day selected when
+  // a screen assigned it. A record is saved only under its own day.
+  const dayOfRecord = new WeakMap<object, string>()
+  dayOfRecord.set(initialRecord, initialKey)
+
+  let latestLoad = 0
+
+  async function reload(key: string): Promise<void> {
+    const load = ++latestLoad
+    const isLatest = () => load === latestLoad && state.selectDate.value === key
+    let record: DayRecord
+    try {
+      record = await getDayRecord(key)
+    } catch (error) {
+      console.error('读取日记失败:', error)
+      return
+    }
+    if (!isLatest()) return
+    dayOfRecord.set(record, key)
+    state.currentDiary.value = record
+    let images: DayImage[]
+    try {
+      images = await getDayImages(key)
+    } catch (error) {
+      console.error('读取日记图片失败:', error)
+      return
+    }
+    if (isLatest()) state.currentImages.value = images
+  }
+
+  watch(state.selectDate, (key) => {
+    storage.setItem(SELECT_DATE_KEY, key)
+    void reload(key)
+  })
+
+  watch(
+    state.currentDiary,
+    (record) => {
+      const raw = toRaw(record)
+      let key = dayOfRecord.get(raw)
+      if (key === undefined) {
+        key = state.selectDate.value
+        dayOfRecord.set(raw, key)
+      }
+      void saveDayRecord(key, raw, CURRENT_DAY_WRITER)
+    },
+    { deep: true },
+  )
+
+  watch(
+    state.shareDiaryConfig,
+    (config) => {
+      storage.setItem(SHARE_CONFIG_KEY, JSON.stringify(config))
+    },
+    { deep: true },
+  )
+
+  // Someone else wrote the selected day (a bulk rename, an import, a restore): take the stored
+  // record before the next save, so the copy in memory never overwrites the newer one.
+  onDayRecordWritten((key, writer) => {
+    if (writer === CURRENT_DAY_WRITER || key !== state.selectDate.value) return
+    void reload(key)
+  })
+
+  return state
+}
+
+export const currentDayState: CurrentDayState = await loadCurrentDayState(window.localStorage)
