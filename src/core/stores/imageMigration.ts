@@ -5,7 +5,7 @@ import Compressor from 'compressorjs'
 import { getImageStoreMigrated, setImageStoreMigrated } from './config'
 import { getDayRecord, saveDayRecord } from './diary'
 import { imageCacheStore, legacyImageStore, putImage } from './image'
-import type { ImageRef, LegacyImage } from './types'
+import type { DayImageEntry, ImageRef, LegacyImage } from './types'
 
 export type ImageMigrationStatus = 'done' | 'skipped' | 'pending' | 'clean'
 
@@ -203,7 +203,7 @@ export async function migrateDayImages(dayKey: string, onEach?: (index: number) 
   for (const extra of metas.slice(list.length)) {
     if (hasId(extra)) kept.push(extra)
   }
-  record.images = kept
+  record.images = kept as DayImageEntry[]
   // The legacy photos go only once the record that replaces them is stored.
   if (!(await saveDayRecord(dayKey, record))) throw new Error(`保存 ${dayKey} 的图片记录失败`)
   await legacyImageStore.removeItem(dayKey)
@@ -277,7 +277,7 @@ export async function restoreLegacyImages(
     onProgress({ done, total: photos.length })
   }
   if (added > 0) {
-    record.images = list
+    record.images = list as DayImageEntry[]
     if (!(await saveDayRecord(dayKey, record))) throw new Error(`保存 ${dayKey} 的图片记录失败`)
   }
   return { added, skipped }
