@@ -69,6 +69,8 @@ test('a service worker and caches left by an earlier build are removed at start'
     route.fulfill({ contentType: 'text/javascript', body: "self.addEventListener('fetch', () => {})" }),
   )
   await page.goto('/agreement')
+  // The app has started (and done its own clean-up) once the screen shows.
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible()
   await page.evaluate(async () => {
     await caches.open('pages-v1')
     await caches.open('assets-v1')
