@@ -11,6 +11,7 @@ import { base64ToBytes, bytesToBase64 } from '@/core/services/files'
 import { getImageStoreMigrated } from './config'
 import { getDayRecord } from './diary'
 import type { DayImage, ImageRef, LegacyImage } from './types'
+import { parseDate } from '@/core/date'
 
 export interface ImageFileInfo {
   id: string
@@ -347,17 +348,12 @@ export async function getDayImages(dayKey: string): Promise<DayImage[]> {
   }
 }
 
-function dayKeyToLocalDate(dayKey: string): Date {
-  const [year, month, day] = dayKey.split('/').map(Number)
-  return new Date(year, month - 1, day)
-}
-
 export async function getImageStats(from?: Date | null, to?: Date | null): Promise<ImageStats> {
   try {
     const stats: ImageStats = { daysWithImages: 0, totalImageCount: 0 }
     for (const [key, record] of await readDayRecords()) {
       if (from && to) {
-        const day = dayKeyToLocalDate(key).getTime()
+        const day = parseDate(key).getTime()
         if (day < from.getTime() || day > to.getTime()) continue
       }
       const count = refsOf(record?.images).length
