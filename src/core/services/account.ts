@@ -4,7 +4,9 @@
 // `attachAuthInterceptors`. Tokens, codes and verifiers never reach a log: failures are logged by
 // status and message only.
 import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
-import CryptoJS from 'crypto-js'
+import SHA256 from 'crypto-js/sha256'
+import Base64 from 'crypto-js/enc-base64'
+import Utf8 from 'crypto-js/enc-utf8'
 import { computed, ref, watch } from 'vue'
 import { DefaultSystemBrowserOptions, DefaultWebViewOptions, InAppBrowser, type PluginListenerHandle } from '@/core/native/bridge'
 import { isNative } from '@/core/settings'
@@ -106,7 +108,7 @@ function randomBase64url(byteCount: number): string {
 
 export function generatePkce(): PkceSet {
   const codeVerifier = randomBase64url(48)
-  const codeChallenge = base64url(CryptoJS.SHA256(CryptoJS.enc.Utf8.parse(codeVerifier)).toString(CryptoJS.enc.Base64))
+  const codeChallenge = base64url(SHA256(Utf8.parse(codeVerifier)).toString(Base64))
   const state = randomBase64url(16)
   return { codeVerifier, codeChallenge, state }
 }

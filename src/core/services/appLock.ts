@@ -1,7 +1,9 @@
 // The app lock: a six-digit PIN that hides the journal at a cold start, after a stay in the
 // background and on request. It engages only inside the native shell. The PIN itself is never
 // stored, only its salted hash in the settings record.
-import CryptoJS from 'crypto-js'
+import SHA256 from 'crypto-js/sha256'
+import Hex from 'crypto-js/enc-hex'
+import Utf8 from 'crypto-js/enc-utf8'
 import { computed, ref } from 'vue'
 import { appSettings, isNative } from '@/core/settings'
 
@@ -10,7 +12,7 @@ export const pinLength = 6
 const pinSalt = 'pellogue.doorKey.v5::b2e6d0'
 
 export function hashPin(pin: string | number): string {
-  return CryptoJS.SHA256(CryptoJS.enc.Utf8.parse(pinSalt + String(pin))).toString(CryptoJS.enc.Hex)
+  return SHA256(Utf8.parse(pinSalt + String(pin))).toString(Hex)
 }
 
 export function verifyPin(pin: string | number, hash: string): boolean {

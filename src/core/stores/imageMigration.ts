@@ -1,7 +1,6 @@
 // Moving the photos of the earlier scheme (data-URL texts in the store "image", paired by position
 // with id-less entries of the day's `images`) into photo files. One photo at a time, one day after
 // the other; a run that stops keeps what it finished and the next run takes the days left.
-import Compressor from 'compressorjs'
 import { getImageStoreMigrated, setImageStoreMigrated } from './config'
 import { getDayRecord, saveDayRecord } from './diary'
 import { imageCacheStore, legacyImageStore, putImage } from './image'
@@ -118,7 +117,18 @@ export function legacyImageDataUrl(legacy: unknown): string | null {
 }
 
 /** Recompresses to WebP of at most 1920 × 1920; null when the compressor fails or gives no WebP. */
-export function compressToWebp(file: Blob): Promise<Blob | null> {
+// Loaded on first use: only a migration needs the compressor.
+let compressorModule: Promise<typeof import('compressorjs')> | undefined
+
+export async function compressToWebp(file: Blob): Promise<Blob | null> {
+  let Compressor: typeof import('compressorjs').default
+  try {
+    compressorModule ??= import('compressorjs')
+    Compressor = (await compressorModule).default
+  } catch {
+    compressorModule = undefined
+    return null
+  }
   return new Promise((resolve) => {
     try {
       new Compressor(file, {
