@@ -5,29 +5,13 @@ import { ref, toRaw, watch, type Ref } from 'vue'
 import { getDayRecord, getTodayKey, onDayRecordWritten, saveDayRecord } from './diary'
 import { getDayImages } from './image'
 import type { DayImage, DayRecord } from './types'
+import type { EventTitle } from './config'
+import type { CostCategory } from './costCategory'
 
 export interface ShareDiaryConfig {
   hasTag: boolean
   tag: string
   dateStyle: string
-}
-
-/** The entries the event-title and cost-category pickers hand back to the editors. */
-export interface PickedEventTitle {
-  name: string
-  emoji: string
-  star: boolean
-  count: number
-  created: string
-  updated: string
-}
-
-export interface PickedCostCategory {
-  name: string
-  emoji: string
-  star: boolean
-  created: string
-  updated: string
 }
 
 export interface CurrentDayState {
@@ -36,8 +20,8 @@ export interface CurrentDayState {
   currentImages: Ref<DayImage[]>
   statsDate: Ref<string>
   shareDiaryConfig: Ref<ShareDiaryConfig>
-  selectedEventCategory: Ref<PickedEventTitle | null>
-  selectedCostCategory: Ref<PickedCostCategory | null>
+  selectedEventCategory: Ref<EventTitle | null>
+  selectedCostCategory: Ref<CostCategory | null>
   todoChangeTick: Ref<number>
 }
 
