@@ -6,7 +6,7 @@ import { startAccountServer, testClientId, type AccountServer, type AccountServe
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 vi.mock('@/core/stores/user', () => ({
   loadUserRecord: vi.fn(async () => ({})),
-  saveUserRecord: vi.fn(async () => {}),
+  saveUserRecord: vi.fn(async () => true),
 }))
 
 type Account = typeof import('./account')
@@ -130,6 +130,24 @@ describe('sign-in through a browser popup', () => {
     fakePopup((p) => ({ type: 'oauth_callback', state: p.state, code: 'not-a-code' }))
     await expect(account.signInWithOAuth()).rejects.toThrow('unknown or used code')
     expect(account.currentUser.value).toEqual({})
+  })
+
+  it('reports a failure and stays signed out when the account cannot be stored', async () => {
+    await setUp()
+    const { saveUserRecord } = await import('@/core/stores/user')
+    vi.mocked(saveUserRecord).mockResolvedValue(false)
+    try {
+      fakePopup()
+      await expect(account.signInWithOAuth()).resolves.toEqual({ success: false, error: 'save_failed' })
+    } finally {
+      vi.mocked(saveUserRecord).mockResolvedValue(true)
+    }
+    expect(account.currentUser.value).toEqual({})
+    expect(account.isLoggedIn.value).toBe(false)
+    const issued = server.formOf(server.requestsTo('/oauth/token')[0])
+    expect(issued.find(([k]) => k === 'grant_type')![1]).toBe('authorization_code')
+    await vi.waitFor(() => expect(server.revoked).toHaveLength(1))
+    expect(server.isRefreshTokenValid(server.revoked[0])).toBe(false)
   })
 
   it('signs in with tokens only when the profile cannot be read', async () => {

@@ -7,7 +7,7 @@ import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestCo
 import SHA256 from 'crypto-js/sha256'
 import Base64 from 'crypto-js/enc-base64'
 import Utf8 from 'crypto-js/enc-utf8'
-import { computed, ref, watch } from 'vue'
+import { computed, nextTick, ref, watch } from 'vue'
 import { DefaultSystemBrowserOptions, DefaultWebViewOptions, InAppBrowser, type PluginListenerHandle } from '@/core/native/bridge'
 import { isNative } from '@/core/settings'
 import { loadUserRecord, saveUserRecord, type UserAccount } from '@/core/stores/user'
@@ -86,7 +86,15 @@ export function describeHttpError(error: unknown): string {
 export const currentUser = ref<UserAccount>({})
 export const isLoggedIn = computed(() => Boolean(currentUser.value.token))
 
-watch(currentUser, (record) => void saveUserRecord(record), { deep: true })
+// The save of the latest change; sign-in waits for it before it reports success.
+let latestSave: Promise<boolean> = Promise.resolve(true)
+watch(
+  currentUser,
+  (record) => {
+    latestSave = saveUserRecord(record)
+  },
+  { deep: true },
+)
 
 /** Reads the stored account; start-up awaits it. */
 export async function loadCurrentUser(): Promise<void> {
@@ -381,6 +389,7 @@ export async function signInWithOAuth(): Promise<SignInResult> {
   if ('error' in captured) return { success: false, error: captured.error }
 
   const answer = await exchangeAuthCode(captured.code, codeVerifier)
+  const previous = currentUser.value
   const expiresIn = answer.expires_in === undefined || answer.expires_in === null ? NaN : Number(answer.expires_in)
   currentUser.value = {
     ...currentUser.value,
@@ -396,6 +405,16 @@ export async function signInWithOAuth(): Promise<SignInResult> {
     profile = undefined
   }
   applyProfile(profile)
+
+  // An account that could not be stored would be gone at the next start: the sign-in is undone and
+  // reported as failed rather than as a success.
+  await nextTick()
+  if (!(await latestSave)) {
+    const { refreshToken } = currentUser.value
+    currentUser.value = previous
+    if (refreshToken) revokeToken(refreshToken).catch(() => {})
+    return { success: false, error: 'save_failed' }
+  }
   return { success: true }
 }
 
