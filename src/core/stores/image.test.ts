@@ -246,20 +246,10 @@ describe('orphan sweep', () => {
     expect(await store.sweepOrphanImages()).toEqual({ skipped: true, scanned: 0, deleted: 0, bytes: 0 })
     expect(await first).toEqual({ scanned: 1, deleted: 1, bytes: C.length })
 
-    // reload the store so that its own handle on the day store can be made to fail
-    vi.resetModules()
-    const created: LocalForage[] = []
-    const createInstance = localforage.createInstance.bind(localforage)
-    vi.spyOn(localforage, 'createInstance').mockImplementation((options) => {
-      const instance = createInstance(options)
-      created.push(instance)
-      return instance
+    // the day records cannot be read: the sweep must stop before it deletes anything
+    vi.spyOn(IDBObjectStore.prototype, 'getAll').mockImplementationOnce(() => {
+      throw new DOMException('store closed', 'UnknownError')
     })
-    store = await import('./image')
-    for (const handle of created.filter((instance) => instance.config().name === 'diary')) {
-      await handle.ready()
-      vi.spyOn(handle, 'iterate').mockRejectedValueOnce(new Error('store closed'))
-    }
     await seedFile(B)
     await expect(store.sweepOrphanImages()).rejects.toThrow('store closed')
     expect(imageFiles()).toHaveLength(1)

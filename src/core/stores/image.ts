@@ -9,7 +9,7 @@ import Hex from 'crypto-js/enc-hex'
 import { Directory, Filesystem, convertFileSrc, isNativePlatform } from '@/core/native/bridge'
 import { base64ToBytes, bytesToBase64 } from '@/core/services/files'
 import { getImageStoreMigrated } from './config'
-import { getDayRecord } from './diary'
+import { getDayRecord, listDayRecords } from './diary'
 import type { DayImage, ImageRef, LegacyImage } from './types'
 import { parseDate } from '@/core/date'
 
@@ -64,7 +64,6 @@ const ID_PATTERN = /^[0-9a-f]{64}$/
 const EXT_PATTERN = /^[a-z0-9]{1,8}$/
 const FILE_NAME_PATTERN = /^([0-9a-f]{64})\.([a-z0-9]{1,8})$/
 
-const diaryStore = localforage.createInstance({ name: 'diary' })
 /** Day photos of the earlier scheme: day key → array of `LegacyImage`. */
 export const legacyImageStore = localforage.createInstance({ name: 'image' })
 /** Holds only the carousel pick. */
@@ -106,13 +105,13 @@ function refsOf(images: unknown): ImageRef[] {
   return Array.isArray(images) ? images.filter(hasId) : []
 }
 
-/** Walks the day keys ("20…") of the day store in one pass, in ascending code-unit order. */
-async function readDayRecords(): Promise<Array<[string, { images?: unknown } | null]>> {
-  const days: Array<[string, { images?: unknown } | null]> = []
-  await diaryStore.iterate<{ images?: unknown } | null, void>((value, key) => {
-    if (key.startsWith('20')) days.push([key, value])
-  })
-  return days.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+/**
+ * Every day record ("20…" keys) with its key, in ascending code-unit order, read in one pass. Days
+ * the day store leaves out of its listings are empty, so they refer to no photo. A failed read
+ * rejects: a sweep must never decide on a partial picture.
+ */
+async function readDayRecords(): Promise<Array<[string, { images?: unknown }]>> {
+  return (await listDayRecords()).map((record) => [record.date, record])
 }
 
 function toHex(bytes: Uint8Array): string {

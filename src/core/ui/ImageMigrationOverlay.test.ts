@@ -91,12 +91,16 @@ describe('photo migration overlay', () => {
     expect(reload).toHaveBeenCalledTimes(1)
   })
 
-  it('a failure that is no error shows its text form', async () => {
+  it.each([
+    ['a text', 'quota', 'quota'],
+    ['an error without a message', new Error(''), 'Error'],
+    ['a plugin failure that is no Error', { message: 'File does not exist' }, 'File does not exist'],
+  ])('a failure given as %s shows its message, else its text form', async (_, failure, shownText) => {
     mountOverlay()
     await flushPromises()
-    run.settle!.reject('quota')
+    run.settle!.reject(failure)
     await flushPromises()
-    expect(shown()).toContain('迁移中断：quota。已完成的部分不会丢失，可重试继续。')
+    expect(shown()).toContain(`迁移中断：${shownText}。已完成的部分不会丢失，可重试继续。`)
   })
 
   it('Skip stores the choice and reloads', async () => {
