@@ -90,6 +90,22 @@ test('OverlayEdit saves the text as typed and reopens from the text it is given'
   expect(await eventsNamed(page, 'del')).toEqual(['夜宵 '])
 })
 
+for (const theme of ['light', 'dark']) {
+  test(`AppNavBar in ${theme} sits on the page background and keeps the content below itself and the inset`, async ({ page }) => {
+    await open(page, 'navBar', `&theme=${theme}`)
+    await page.evaluate(() => document.documentElement.style.setProperty('--app-safe-top', '24px'))
+    const bar = page.locator('.app-nav-bar')
+    const pageBackground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor)
+    await expect(bar).toHaveCSS('background-color', pageBackground)
+    // 24 px inset, a 46 px row and 10 px below it.
+    expect((await bar.boundingBox())!.height).toBe(80)
+    expect((await page.locator('.app-nav-bar-placeholder').boundingBox())!.height).toBe(80)
+    expect((await page.locator('.harness-note').boundingBox())!.y).toBeGreaterThanOrEqual(80)
+    await page.getByText('返回').click()
+    expect(await eventsNamed(page, 'click-left')).toHaveLength(1)
+  })
+}
+
 test('PopoverListGroup opens from its icon, runs the chosen row and closes on a tap outside', async ({ page }) => {
   await open(page, 'popoverList')
   await page.locator('.popover-list-group__icon').click()
