@@ -195,6 +195,23 @@ describe('rebuildEventTitles', () => {
     ])
   })
 
+  it('walks the stored days in key order and passes over empty days and keys that are not days', async () => {
+    const realDiary = await vi.importActual<typeof import('./diary')>('./diary')
+    vi.mocked(diaryModule.listDayRecords).mockImplementationOnce(realDiary.listDayRecords)
+    expect(await realDiary.saveDayRecord('2024/1/2', day('2024/1/2', [{ title: '跑步', emoji: '🏃' }]))).toBe(true)
+    expect(await realDiary.saveDayRecord('2024/1/10', day('2024/1/10', [{ title: '看书' }, { title: ' 跑步 ' }]))).toBe(true)
+    expect(await realDiary.saveDayRecord('2024/1/5', day('2024/1/5', []))).toBe(true)
+    await diary.setItem('1999/1/1', day('1999/1/1', [{ title: '不是日子', emoji: '❌' }]))
+
+    expect(await store.rebuildEventTitles()).toMatchObject({ success: true, count: 2 })
+    const list = await store.listEventTitles()
+    // "2024/1/10" sorts before "2024/1/2", so its titles are met first; its emoji-less 跑步 takes the later 🏃.
+    expect(list.map(({ name, emoji, count }) => [name, emoji, count])).toEqual([
+      ['看书', '🚩', 1],
+      ['跑步', '🏃', 2],
+    ])
+  })
+
   it('empties the registry when there are no events, and keeps it on a failed read', async () => {
     await config.setItem('event-title', [title('旧的')])
     vi.mocked(diaryModule.listDayRecords).mockRejectedValueOnce(new Error('boom'))
