@@ -6,9 +6,34 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 vi.mock('@/core/services/aiState', () => ({ refreshCompanionUnread: vi.fn(async () => {}) }))
 vi.mock('@/ai/companion', () => ({ reflectAndConsolidate: vi.fn(async () => {}) }))
+// The update check would reach the account server; the migration run would rewrite the stores.
+vi.mock('@/core/services/updateCheck', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/services/updateCheck')>()),
+  checkUpdateOnLaunch: vi.fn(async () => {}),
+}))
+vi.mock('@/core/stores/imageMigration', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/stores/imageMigration')>()),
+  getImageMigrationStatus: vi.fn(async () => 'clean'),
+  migrateLegacyImages: vi.fn(() => new Promise(() => {})),
+}))
+vi.mock('@/core/stores/diary', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/core/stores/diary')>()
+  return { ...actual, initDiaryStore: vi.fn(actual.initDiaryStore) }
+})
+vi.mock('@/core/services/lifecycle', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/core/services/lifecycle')>()
+  return { ...actual, useAppLifecycle: vi.fn(actual.useAppLifecycle) }
+})
 
 const { nativeFake } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
 const { reflectAndConsolidate } = await import('@/ai/companion')
+const { refreshCompanionUnread } = await import('@/core/services/aiState')
+const { checkUpdateOnLaunch } = await import('@/core/services/updateCheck')
+const { getImageMigrationStatus } = await import('@/core/stores/imageMigration')
+const { clearDiaryStore, diary, getDayRecord, getTodayKey, initDiaryStore } = await import('@/core/stores/diary')
+const { useAppLifecycle } = await import('@/core/services/lifecycle')
+const { isLocked } = await import('@/core/services/appLock')
+const { default: ImageMigrationOverlay } = await import('@/core/ui/ImageMigrationOverlay.vue')
 const { appSettings, isIOS, isNative } = await import('@/core/settings')
 const { i18n, currentLocale, setLocale } = await import('@/i18n')
 const { default: App } = await import('./App.vue')
@@ -37,10 +62,16 @@ function usePlatform(platform: 'web' | 'android' | 'ios') {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
+  // Timers and the clock only: the database answers through the event loop's other queues.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.spyOn(navigator, 'language', 'get').mockImplementation(() => deviceLanguage)
   nativeFake.reset()
   vi.mocked(reflectAndConsolidate).mockClear()
+  vi.mocked(refreshCompanionUnread).mockClear()
+  vi.mocked(checkUpdateOnLaunch).mockClear()
+  vi.mocked(getImageMigrationStatus).mockClear()
+  vi.mocked(initDiaryStore).mockClear()
+  isLocked.value = false
   vi.spyOn(console, 'log').mockImplementation(() => {})
   Object.assign(appSettings, { appLockEnabled: false, appLockPinHash: '', language: 'zh', actualLanguage: 'zh' })
   deviceLanguage = 'zh-CN'
@@ -112,6 +143,87 @@ describe('root mount', () => {
     window.dispatchEvent(new CustomEvent('pellogue-actual-theme-changed', { detail: { theme: 'dark' } }))
     await flushPromises()
     expect(nativeFake.callsOf('ThemePlugin.applyStatusBarTheme')).toEqual([])
+  })
+})
+
+describe('root mount sequence', () => {
+  it.each([
+    ['pending', true],
+    ['done', false],
+    ['skipped', false],
+    ['clean', false],
+  ] as const)('photo-migration status "%s" shows the overlay: %s', async (status, shown) => {
+    vi.mocked(getImageMigrationStatus).mockResolvedValueOnce(status)
+    const app = await mountApp()
+    expect(app.findComponent(ImageMigrationOverlay).exists()).toBe(shown)
+  })
+
+  it('starts the quick steps without waiting, and only the lifecycle start is awaited', async () => {
+    let finishInit!: () => void
+    const actual = (await vi.importActual<typeof import('@/core/services/lifecycle')>('@/core/services/lifecycle')).useAppLifecycle
+    vi.mocked(useAppLifecycle).mockImplementationOnce((options) => {
+      const real = actual(options)
+      return { ...real, init: () => new Promise<void>((resolve) => (finishInit = () => void real.init().then(resolve))) }
+    })
+    usePlatform('android')
+    Object.assign(appSettings, { appLockEnabled: true, appLockPinHash: 'abc' })
+    await mountApp()
+    // Still inside the lifecycle start: the steps before it have run, none after it.
+    expect(getImageMigrationStatus).toHaveBeenCalledOnce()
+    expect(initDiaryStore).toHaveBeenCalledOnce()
+    expect(refreshCompanionUnread).toHaveBeenCalledOnce()
+    expect(nativeFake.callsOf('SplashScreen.hide')).toEqual([])
+    expect(reflectAndConsolidate).not.toHaveBeenCalled()
+    expect(isLocked.value).toBe(false)
+    finishInit()
+    await flushPromises()
+    expect(nativeFake.callsOf('App.addListener')).toEqual(['appStateChange'])
+    expect(nativeFake.callsOf('SplashScreen.hide')).toHaveLength(1)
+    expect(reflectAndConsolidate).toHaveBeenCalledWith({ launch: true })
+    expect(isLocked.value).toBe(true)
+  })
+
+  it('failures of the started steps are logged and do not stop the mount', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.mocked(getImageMigrationStatus).mockRejectedValueOnce(new Error('no store'))
+    vi.mocked(initDiaryStore).mockRejectedValueOnce(new Error('quota'))
+    const app = await mountApp()
+    expect(warn).toHaveBeenCalledWith('图片迁移状态检查失败:', expect.objectContaining({ message: 'no store' }))
+    expect(error).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ message: 'quota' }))
+    expect(app.findComponent(ImageMigrationOverlay).exists()).toBe(false)
+    expect(reflectAndConsolidate).toHaveBeenCalledWith({ launch: true })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(checkUpdateOnLaunch).toHaveBeenCalledOnce()
+  })
+
+  it('a first start on an empty diary store leaves today\'s empty day record', async () => {
+    await clearDiaryStore()
+    await mountApp()
+    await vi.waitFor(async () => expect(await diary.keys()).toEqual([getTodayKey()]))
+    expect(await getDayRecord(getTodayKey())).toMatchObject({ date: getTodayKey(), content: '' })
+  })
+
+  it.each(['web', 'android', 'ios'] as const)('on %s the update check runs 2000 ms after the mount', async (platform) => {
+    usePlatform(platform)
+    await mountApp()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(checkUpdateOnLaunch).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(checkUpdateOnLaunch).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['android', true, true, []],
+    ['ios', true, true, [{ enabled: true }]],
+    ['ios', false, false, [{ enabled: false }]],
+    ['web', true, false, []],
+  ] as const)('on %s with the lock enabled: %s, starts locked: %s, shield requests %j', async (platform, enabled, locked, shield) => {
+    usePlatform(platform)
+    Object.assign(appSettings, { appLockEnabled: enabled, appLockPinHash: 'abc' })
+    await mountApp()
+    expect(isLocked.value).toBe(locked)
+    expect(nativeFake.callsOf('ThemePlugin.setPrivacyShield')).toEqual(shield)
   })
 })
 
