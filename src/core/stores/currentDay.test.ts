@@ -68,11 +68,33 @@ describe('loading', () => {
     expect(state.currentDiary.value.content).toBe('day B')
   })
 
-  it('a failing first read leaves the state unavailable', async () => {
+  it('a failing first read of the photos is logged and the day opens without photos', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     photos.read = async () => {
       throw new Error('no photos')
     }
-    await expect(import('./currentDay')).rejects.toThrow('no photos')
+    const { state, saves } = await launch()
+    expect(log).toHaveBeenCalledWith('读取日记图片失败:', expect.any(Error))
+    expect(state.currentDiary.value.content).toBe('day A')
+    expect(state.currentImages.value).toEqual([])
+    await nextTick()
+    expect(saves()).toEqual([])
+  })
+
+  it('a failing first read of the record is logged, the day opens empty and the next day loads as usual', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const store: DiaryModule = await import('./diary')
+    await store.diary.ready()
+    vi.spyOn(store.diary, 'getItem').mockRejectedValueOnce(new Error('read failed'))
+    const { state, saves } = await launch()
+    expect(log).toHaveBeenCalledWith('读取日记失败:', expect.any(Error))
+    expect(state.selectDate.value).toBe('2024/1/1')
+    expect(state.currentDiary.value).toMatchObject({ date: '2024/1/1', content: '', todoList: [] })
+    expect(state.currentImages.value).toEqual([expect.objectContaining({ id: '2024/1/1' })])
+    await nextTick()
+    expect(saves()).toEqual([])
+    state.selectDate.value = '2024/1/2'
+    await vi.waitFor(() => expect(state.currentDiary.value.content).toBe('day B'))
   })
 })
 
