@@ -196,6 +196,20 @@ describe('saving', () => {
     await vi.waitFor(async () => expect(await stored(store, '2024/1/1')).toMatchObject({ content: 'restored A' }))
   })
 
+  it('a record assigned just before another day is selected is saved under the day it was assigned on', async () => {
+    const { store, state, saves } = await launch()
+    state.currentDiary.value = record('2024/1/1', 'restored A')
+    state.selectDate.value = '2024/1/2'
+    await vi.waitFor(() => expect(state.currentDiary.value.content).toBe('day B'))
+    await vi.waitFor(() => expect(saves()).toHaveLength(2))
+    expect(saves()).toEqual([
+      ['2024/1/1', '2024/1/1'],
+      ['2024/1/2', '2024/1/2'],
+    ])
+    expect(await stored(store, '2024/1/1')).toMatchObject({ content: 'restored A' })
+    expect(await stored(store, '2024/1/2')).toMatchObject({ content: 'day B' })
+  })
+
   it('a bulk write to the selected day followed by an edit keeps both changes', async () => {
     const store: DiaryModule = await import('./diary')
     await store.diary.setItem(

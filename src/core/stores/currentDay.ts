@@ -118,15 +118,22 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
     void reload(key)
   })
 
+  // A record a screen assigns belongs to the day selected at that moment, even when the selection
+  // changes again before the save runs.
   watch(
     state.currentDiary,
     (record) => {
       const raw = toRaw(record)
-      let key = dayOfRecord.get(raw)
-      if (key === undefined) {
-        key = state.selectDate.value
-        dayOfRecord.set(raw, key)
-      }
+      if (!dayOfRecord.has(raw)) dayOfRecord.set(raw, state.selectDate.value)
+    },
+    { flush: 'sync' },
+  )
+
+  watch(
+    state.currentDiary,
+    (record) => {
+      const raw = toRaw(record)
+      const key = dayOfRecord.get(raw) ?? state.selectDate.value
       void saveDayRecord(key, raw, CURRENT_DAY_WRITER)
     },
     { deep: true },
