@@ -7,13 +7,17 @@ export type DateInput = Date | string | number
 
 const LOCAL_DATE_TIME =
   /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:(?:[ T]+)(\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?$/
+// "2024" and "2024-10" are date-only texts too, which the engine would read as UTC: the first day of
+// that year or month, local midnight.
+const LOCAL_YEAR_MONTH = /^(\d{4})(?:-(\d{2}))?$/
 
 function invalidDate(): Date {
   return new Date(Number.NaN)
 }
 
-function localDate(parts: RegExpExecArray): Date {
-  const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = parts
+/** Local time from the texts of year, month, day and optionally hours, minutes, seconds, milliseconds. */
+function localDate(parts: Array<string | undefined>): Date {
+  const [y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = parts
   const year = Number(y)
   const month = Number(mo)
   const day = Number(d)
@@ -36,7 +40,9 @@ export function parseDate(value: DateInput | null | undefined): Date {
   const text = value.trim()
   if (text === '') return invalidDate()
   const local = LOCAL_DATE_TIME.exec(text)
-  if (local) return localDate(local)
+  if (local) return localDate(local.slice(1))
+  const yearMonth = LOCAL_YEAR_MONTH.exec(text)
+  if (yearMonth) return localDate([yearMonth[1], yearMonth[2] ?? '01', '01'])
   // ISO texts with a zone, locale date texts and the like go to the engine's own reader.
   return new Date(text)
 }

@@ -68,11 +68,33 @@ describe('loading', () => {
     expect(state.currentDiary.value.content).toBe('day B')
   })
 
-  it('a failing first read leaves the state unavailable', async () => {
+  it('a failing first read of the photos is logged and the day opens without photos', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     photos.read = async () => {
       throw new Error('no photos')
     }
-    await expect(import('./currentDay')).rejects.toThrow('no photos')
+    const { state, saves } = await launch()
+    expect(log).toHaveBeenCalledWith('读取日记图片失败:', expect.any(Error))
+    expect(state.currentDiary.value.content).toBe('day A')
+    expect(state.currentImages.value).toEqual([])
+    await nextTick()
+    expect(saves()).toEqual([])
+  })
+
+  it('a failing first read of the record is logged, the day opens empty and the next day loads as usual', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const store: DiaryModule = await import('./diary')
+    await store.diary.ready()
+    vi.spyOn(store.diary, 'getItem').mockRejectedValueOnce(new Error('read failed'))
+    const { state, saves } = await launch()
+    expect(log).toHaveBeenCalledWith('读取日记失败:', expect.any(Error))
+    expect(state.selectDate.value).toBe('2024/1/1')
+    expect(state.currentDiary.value).toMatchObject({ date: '2024/1/1', content: '', todoList: [] })
+    expect(state.currentImages.value).toEqual([expect.objectContaining({ id: '2024/1/1' })])
+    await nextTick()
+    expect(saves()).toEqual([])
+    state.selectDate.value = '2024/1/2'
+    await vi.waitFor(() => expect(state.currentDiary.value.content).toBe('day B'))
   })
 })
 
@@ -172,6 +194,20 @@ describe('saving', () => {
     const { store, state } = await launch()
     state.currentDiary.value = record('2024/1/1', 'restored A')
     await vi.waitFor(async () => expect(await stored(store, '2024/1/1')).toMatchObject({ content: 'restored A' }))
+  })
+
+  it('a record assigned just before another day is selected is saved under the day it was assigned on', async () => {
+    const { store, state, saves } = await launch()
+    state.currentDiary.value = record('2024/1/1', 'restored A')
+    state.selectDate.value = '2024/1/2'
+    await vi.waitFor(() => expect(state.currentDiary.value.content).toBe('day B'))
+    await vi.waitFor(() => expect(saves()).toHaveLength(2))
+    expect(saves()).toEqual([
+      ['2024/1/1', '2024/1/1'],
+      ['2024/1/2', '2024/1/2'],
+    ])
+    expect(await stored(store, '2024/1/1')).toMatchObject({ content: 'restored A' })
+    expect(await stored(store, '2024/1/2')).toMatchObject({ content: 'day B' })
   })
 
   it('a bulk write to the selected day followed by an edit keeps both changes', async () => {

@@ -1,8 +1,8 @@
 // The day being looked at and edited. Screens change `currentDiary` in place and never save; this
 // state writes every change, as a deep copy, under the day the record belongs to. The module finishes
-// loading only once the selected day's record and photos are in memory.
+// loading only once the selected day's record and photos are in memory (or their reads have failed).
 import { ref, toRaw, watch, type Ref } from 'vue'
-import { getDayRecord, getTodayKey, onDayRecordWritten, saveDayRecord } from './diary'
+import { createEmptyDayRecord, getDayRecord, getTodayKey, onDayRecordWritten, saveDayRecord } from './diary'
 import { getDayImages } from './image'
 import type { DayImage, DayRecord } from './types'
 import type { EventTitle } from './config'
@@ -48,10 +48,29 @@ function readShareDiaryConfig(storage: Storage): ShareDiaryConfig {
 // Tells this state's own saves apart from writes by anyone else.
 const CURRENT_DAY_WRITER = Symbol('currentDay')
 
+// A failed first read must not take every day screen down with it: the day opens empty instead.
+async function readInitialRecord(key: string): Promise<DayRecord> {
+  try {
+    return await getDayRecord(key)
+  } catch (error) {
+    console.error('读取日记失败:', error)
+    return createEmptyDayRecord(key)
+  }
+}
+
+async function readInitialImages(key: string): Promise<DayImage[]> {
+  try {
+    return await getDayImages(key)
+  } catch (error) {
+    console.error('读取日记图片失败:', error)
+    return []
+  }
+}
+
 async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
   const initialKey = storage.getItem(SELECT_DATE_KEY) || getTodayKey()
-  const initialRecord = await getDayRecord(initialKey)
-  const initialImages = await getDayImages(initialKey)
+  const initialRecord = await readInitialRecord(initialKey)
+  const initialImages = await readInitialImages(initialKey)
 
   const state: CurrentDayState = {
     selectDate: ref(initialKey),
@@ -99,15 +118,22 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
     void reload(key)
   })
 
+  // A record a screen assigns belongs to the day selected at that moment, even when the selection
+  // changes again before the save runs.
   watch(
     state.currentDiary,
     (record) => {
       const raw = toRaw(record)
-      let key = dayOfRecord.get(raw)
-      if (key === undefined) {
-        key = state.selectDate.value
-        dayOfRecord.set(raw, key)
-      }
+      if (!dayOfRecord.has(raw)) dayOfRecord.set(raw, state.selectDate.value)
+    },
+    { flush: 'sync' },
+  )
+
+  watch(
+    state.currentDiary,
+    (record) => {
+      const raw = toRaw(record)
+      const key = dayOfRecord.get(raw) ?? state.selectDate.value
       void saveDayRecord(key, raw, CURRENT_DAY_WRITER)
     },
     { deep: true },

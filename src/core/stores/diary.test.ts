@@ -67,6 +67,9 @@ describe('day keys', () => {
     ['an empty text', '', 'Invalid Date'],
     ['a day that does not exist', '2024-02-30', 'Invalid Date'],
     ['a month that does not exist', '2024-13-01', 'Invalid Date'],
+    ['a year-month text, in every zone', '2024-10', '2024/10/1'],
+    ['a year text, in every zone', '2024', '2024/1/1'],
+    ['a year-month text of no month', '2024-13', 'Invalid Date'],
   ])('%s', (_label, input, key) => {
     expect(toDayKey(input)).toBe(key)
   })
@@ -75,6 +78,7 @@ describe('day keys', () => {
     expect(monthKeyPrefix('2024/1/15')).toBe('2024/1/')
     expect(monthKeyPrefix('2024/10/3')).toBe('2024/10')
     expect(monthKeyPrefix(new Date(2024, 11, 31))).toBe('2024/12')
+    expect(monthKeyPrefix('2024-01')).toBe('2024/1/')
   })
 })
 
