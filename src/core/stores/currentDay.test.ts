@@ -96,6 +96,30 @@ describe('loading', () => {
     state.selectDate.value = '2024/1/2'
     await vi.waitFor(() => expect(state.currentDiary.value.content).toBe('day B'))
   })
+  it('an edit of a day whose read failed never replaces its stored record', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const store: DiaryModule = await import('./diary')
+    await store.diary.ready()
+    vi.spyOn(store.diary, 'getItem').mockRejectedValueOnce(new Error('read failed'))
+    const { state } = await launch()
+    state.currentDiary.value.content = 'typed into the empty stand-in'
+    await vi.waitFor(() => expect(state.currentDiary.value.content).toBe('day A'))
+    expect(await stored(store, '2024/1/1')).toMatchObject({ content: 'day A' })
+    expect(console.error).toHaveBeenCalledWith('日记已有内容，不以空白记录覆盖:', '2024/1/1')
+  })
+
+  it('an edit of a day whose read failed is stored once the day is known to be empty', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    localStorage.setItem('selectDate', '2024/2/9')
+    const store: DiaryModule = await import('./diary')
+    await store.diary.ready()
+    vi.spyOn(store.diary, 'getItem').mockRejectedValueOnce(new Error('read failed'))
+    const { state } = await launch()
+    state.currentDiary.value.content = 'a new day'
+    await vi.waitFor(async () => expect(await stored(store, '2024/2/9')).toMatchObject({ content: 'a new day' }))
+    state.currentDiary.value.content = 'a new day, edited'
+    await vi.waitFor(async () => expect(await stored(store, '2024/2/9')).toMatchObject({ content: 'a new day, edited' }))
+  })
 })
 
 describe('switching days', () => {

@@ -2,7 +2,7 @@
 // state writes every change, as a deep copy, under the day the record belongs to. The module finishes
 // loading only once the selected day's record and photos are in memory (or their reads have failed).
 import { ref, toRaw, watch, type Ref } from 'vue'
-import { createEmptyDayRecord, getDayRecord, getTodayKey, onDayRecordWritten, saveDayRecord } from './diary'
+import { createEmptyDayRecord, getDayRecord, getTodayKey, isNonEmptyDay, onDayRecordWritten, saveDayRecord } from './diary'
 import { getDayImages } from './image'
 import type { DayImage, DayRecord } from './types'
 import type { EventTitle } from './config'
@@ -48,13 +48,18 @@ function readShareDiaryConfig(storage: Storage): ShareDiaryConfig {
 // Tells this state's own saves apart from writes by anyone else.
 const CURRENT_DAY_WRITER = Symbol('currentDay')
 
+// Empty records standing in for a day whose stored record could not be read.
+const standIns = new WeakSet<object>()
+
 // A failed first read must not take every day screen down with it: the day opens empty instead.
 async function readInitialRecord(key: string): Promise<DayRecord> {
   try {
     return await getDayRecord(key)
   } catch (error) {
     console.error('读取日记失败:', error)
-    return createEmptyDayRecord(key)
+    const standIn = createEmptyDayRecord(key)
+    standIns.add(standIn)
+    return standIn
   }
 }
 
@@ -129,12 +134,34 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
     { flush: 'sync' },
   )
 
+  // A stand-in is stored only once the day is known to hold nothing: an edit of it must never
+  // replace a stored record that merely failed to load.
+  async function saveStandIn(key: string, raw: DayRecord): Promise<void> {
+    let stored: DayRecord
+    try {
+      stored = await getDayRecord(key)
+    } catch (error) {
+      console.error('读取日记失败，暂不保存:', error)
+      return
+    }
+    if (!standIns.has(raw)) return
+    if (isNonEmptyDay(stored)) {
+      console.error('日记已有内容，不以空白记录覆盖:', key)
+      standIns.delete(raw)
+      if (state.selectDate.value === key && toRaw(state.currentDiary.value) === raw) void reload(key)
+      return
+    }
+    standIns.delete(raw)
+    await saveDayRecord(key, raw, CURRENT_DAY_WRITER)
+  }
+
   watch(
     state.currentDiary,
     (record) => {
       const raw = toRaw(record)
       const key = dayOfRecord.get(raw) ?? state.selectDate.value
-      void saveDayRecord(key, raw, CURRENT_DAY_WRITER)
+      if (standIns.has(raw)) void saveStandIn(key, raw)
+      else void saveDayRecord(key, raw, CURRENT_DAY_WRITER)
     },
     { deep: true },
   )
