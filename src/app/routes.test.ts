@@ -52,3 +52,33 @@ describe('agreementGuard', () => {
     expect(agreementGuard({ name })).toEqual(expected)
   })
 })
+
+describe('the app router', () => {
+  it.each([
+    ['ios', '/login', '/home'],
+    ['ios', '/account', '/home'],
+    ['ios', '/data/cloud', '/home'],
+    ['android', '/data/cloud', '/data/cloud'],
+    ['web', '/login', '/login'],
+    ['web', '/no/such/screen', '/home'],
+    ['web', '/agreement', '/home'],
+  ] as const)('once accepted, on %s %s ends at %s', async (platform, path, expected) => {
+    await routesOn(platform)
+    const { appSettings } = await import('@/core/settings')
+    const { agreementGuard, createAppRouter } = await import('./router')
+    appSettings.agreementAccepted = true
+    const router = createAppRouter()
+    router.beforeEach(agreementGuard)
+    await router.push(path)
+    expect(router.currentRoute.value.path).toBe(expected)
+  })
+
+  it('restores a saved scroll position and starts every other screen at the top', async () => {
+    await routesOn('web')
+    const { createAppRouter } = await import('./router')
+    const scroll = createAppRouter().options.scrollBehavior!
+    const to = {} as never
+    expect(scroll(to, to, { left: 0, top: 420 })).toEqual({ left: 0, top: 420 })
+    expect(scroll(to, to, null)).toEqual({ top: 0 })
+  })
+})
