@@ -83,3 +83,83 @@ test('a service worker and caches left by an earlier build are removed at start'
     .poll(() => page.evaluate(async () => [(await navigator.serviceWorker.getRegistrations()).length, (await caches.keys()).length]))
     .toEqual([0, 0])
 })
+
+test('the old caching worker is replaced by the retiring worker at its address, which clears every cache and leaves', async ({ page, context }) => {
+  // What an earlier build served at /sw.js: a worker that answers requests from its caches.
+  await context.route('**/sw.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: "self.addEventListener('fetch', () => {})" }),
+  )
+  await page.goto('/agreement')
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible()
+  await page.evaluate(async () => {
+    await caches.open('pages-v1')
+    await caches.open('assets-v1')
+    await navigator.serviceWorker.register('/sw.js', { scope: '/' })
+    await navigator.serviceWorker.ready
+  })
+  // The web view's update check now fetches the worker this build serves.
+  await context.unroute('**/sw.js')
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration('/')
+    await registration!.update()
+  })
+  await expect
+    .poll(() => page.evaluate(async () => [(await navigator.serviceWorker.getRegistrations()).length, (await caches.keys()).length]))
+    .toEqual([0, 0])
+})
+
+test.describe('the top inset from the Android shell', () => {
+  async function openWithShell(page: Page, answer: string) {
+    await page.addInitScript((body) => {
+      const w = window as unknown as { AppNativeEnv: unknown; __answer: unknown; __atParse: string }
+      w.__answer = undefined
+      w.AppNativeEnv = { insetTopCssPx: new Function(body) }
+      document.addEventListener('DOMContentLoaded', () => {
+        w.__atParse = document.documentElement.style.getPropertyValue('--app-safe-top')
+      })
+    }, answer)
+    const problems: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text())
+    })
+    page.on('pageerror', (e) => problems.push(e.message))
+    await page.goto('/agreement')
+    await expect(page.locator('.agreement__agree')).toBeVisible()
+    return problems
+  }
+  const inset = (page: Page) => page.evaluate(() => document.documentElement.style.getPropertyValue('--app-safe-top'))
+
+  test('an answer of 24 is in place before the bundle runs and is re-read after a resize', async ({ page }) => {
+    await openWithShell(page, 'return window.__answer ?? 24')
+    expect(await page.evaluate(() => (window as unknown as { __atParse: string }).__atParse)).toBe('24px')
+    await page.evaluate(() => {
+      ;(window as unknown as { __answer: number }).__answer = 30
+      window.dispatchEvent(new Event('resize'))
+    })
+    expect(await inset(page)).toBe('30px')
+    // An answer of 0 later on keeps the value in place.
+    await page.evaluate(() => {
+      ;(window as unknown as { __answer: number }).__answer = 0
+      window.dispatchEvent(new Event('orientationchange'))
+    })
+    expect(await inset(page)).toBe('30px')
+  })
+
+  for (const [what, body] of [
+    ['0', 'return 0'],
+    ['a negative number', 'return -8'],
+    ['a failure', "throw new Error('not measured yet')"],
+  ]) {
+    test(`${what} leaves the variable unset and logs nothing`, async ({ page }) => {
+      const problems = await openWithShell(page, body)
+      expect(await inset(page)).toBe('')
+      expect(problems).toEqual([])
+    })
+  }
+
+  test('a plain browser never sets the variable', async ({ page }) => {
+    await page.goto('/agreement')
+    await expect(page.locator('.agreement__agree')).toBeVisible()
+    expect(await inset(page)).toBe('')
+  })
+})

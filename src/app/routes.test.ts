@@ -52,3 +52,54 @@ describe('agreementGuard', () => {
     expect(agreementGuard({ name })).toEqual(expected)
   })
 })
+
+describe('the app router', () => {
+  it.each([
+    ['ios', '/login', '/home'],
+    ['ios', '/account', '/home'],
+    ['ios', '/data/cloud', '/home'],
+    ['android', '/data/cloud', '/data/cloud'],
+    ['web', '/login', '/login'],
+    ['web', '/no/such/screen', '/home'],
+    ['web', '/agreement', '/home'],
+  ] as const)('once accepted, on %s %s ends at %s', async (platform, path, expected) => {
+    await routesOn(platform)
+    const { appSettings } = await import('@/core/settings')
+    const { agreementGuard, createAppRouter } = await import('./router')
+    appSettings.agreementAccepted = true
+    const router = createAppRouter()
+    router.beforeEach(agreementGuard)
+    await router.push(path)
+    expect(router.currentRoute.value.path).toBe(expected)
+  })
+
+  it('restores a saved scroll position and starts every other screen at the top', async () => {
+    await routesOn('web')
+    const { createAppRouter } = await import('./router')
+    const scroll = createAppRouter().options.scrollBehavior!
+    const to = {} as never
+    expect(scroll(to, to, { left: 0, top: 420 })).toEqual({ left: 0, top: 420 })
+    expect(scroll(to, to, null)).toEqual({ top: 0 })
+  })
+
+  it('a screen that fails to load is logged and reported with a toast, and the current screen stays', async () => {
+    await routesOn('web')
+    const { appSettings } = await import('@/core/settings')
+    const { setLocale } = await import('@/i18n')
+    const { agreementGuard, createAppRouter } = await import('./router')
+    setLocale('zh')
+    appSettings.agreementAccepted = true
+    const router = createAppRouter()
+    router.beforeEach(agreementGuard)
+    const failure = new Error('chunk missing')
+    router.addRoute({ path: '/broken', name: 'broken', component: () => Promise.reject(failure) })
+    await router.push('/home')
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await router.push('/broken').catch(() => {})
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(logged).toHaveBeenCalledWith('页面加载失败:', failure)
+    expect(document.body.textContent).toContain('失败')
+    expect(router.currentRoute.value.path).toBe('/home')
+    logged.mockRestore()
+  })
+})

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { i18n, initialLocale, localizedItemDesc, localizedItemName, setLocale, translate } from './index'
+import { i18n, initialLocale, localizedItemDesc, localizedItemName, setLocale, translate, translateList } from './index'
 
 afterEach(() => setLocale('zh'))
 
@@ -41,5 +41,33 @@ describe('lookup', () => {
     expect(localizedItemName('homeCard', { id: 'custom', name: '我的卡片' })).toBe('我的卡片')
     expect(localizedItemName('homeCard', null)).toBe('')
     expect(localizedItemDesc('bottomButton', { id: 'ai' })).toBe('Open the AI assistant page')
+  })
+
+  it('fills placeholders with their plain decimal text', () => {
+    expect(translate('app.db.rebuildDone', { n: 3 })).toBe('重建完成，共 3 个事件标题')
+    setLocale('en')
+    expect(translate('app.db.rebuildDone', { n: 3 })).toBe('Rebuilt 3 event titles')
+    expect(translate('app.db.rebuildDone', { n: 12.5 })).toBe('Rebuilt 12.5 event titles')
+  })
+
+  it('a key missing from English shows its Chinese text, and an empty text stays empty', () => {
+    i18n.global.mergeLocaleMessage('zh', { probe: { onlyZh: '仅中文', empty: '' } })
+    i18n.global.mergeLocaleMessage('en', { probe: { empty: '' } })
+    setLocale('en')
+    expect(translate('probe.onlyZh')).toBe('仅中文')
+    expect(translate('probe.empty')).toBe('')
+  })
+
+  it('the raw lookup gives the stored list of the current locale, and no texts for anything else', () => {
+    setLocale('en')
+    const english = translateList('diary.todoDonePhrases')
+    expect(english).toHaveLength(10)
+    expect(english[0]).toBe('Great job')
+    setLocale('zh')
+    const chinese = translateList('diary.todoDonePhrases')
+    expect(chinese).toHaveLength(10)
+    expect(chinese[0]).toBe('太棒了')
+    expect(translateList('common.save')).toEqual([])
+    expect(translateList('no.such.list')).toEqual([])
   })
 })
