@@ -4,7 +4,8 @@ import { setLocale } from '@/i18n'
 import type { DayRecord, EventItem } from './types'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
-vi.mock('./diary', () => ({
+vi.mock('./diary', async () => ({
+  diary: (await import('localforage')).default.createInstance({ name: 'diary' }),
   listDayRecords: vi.fn(async () => []),
   getTodayKey: vi.fn(() => '2025/3/7'),
 }))
@@ -14,7 +15,7 @@ const diaryModule = await import('./diary')
 const store = await import('./config')
 const { config } = store
 
-const diary = localforage.createInstance({ name: 'diary' })
+const { diary } = diaryModule
 const userStore = localforage.createInstance({ name: 'user' })
 
 function title(name: string, fields: Partial<import('./config').EventTitle> = {}) {

@@ -3,7 +3,7 @@
 // records. The user's secrets live beside it (see user.ts) and never inside it.
 import localforage from 'localforage'
 import { translate } from '@/i18n'
-import { getTodayKey, listDayRecords } from './diary'
+import { diary, getTodayKey, listDayRecords } from './diary'
 import { readSecret, removeSecret, writeSecret } from './user'
 
 export const config = localforage.createInstance({ name: 'config' })
@@ -187,7 +187,6 @@ async function takeRestoredApiKey(restored: Record<string, unknown>): Promise<Re
 
 export async function migrateRegisterDate(): Promise<DbResult> {
   try {
-    const diary = localforage.createInstance({ name: 'diary' })
     const existing = await config.getItem('register-date')
     if (existing !== null && existing !== undefined) {
       console.log('register-date 已存在于 config 数据库中，跳过迁移')
