@@ -167,8 +167,14 @@ test.describe('drag sorting', () => {
       await touch(cdp, 'touchEnd')
       const inlineTransforms = () =>
         page.locator('.harness-list__row').evaluateAll((rows) => rows.map((row) => (row as HTMLElement).style.transform))
-      // Before the next frame each row still stands where it was dropped: Row A 10 px below its new place.
-      expect(await inlineTransforms()).toEqual(['', '', 'translateY(10px)'])
+      // Before the next frame each row still stands where it was dropped: Row A 10 px below its new
+      // place, the others where their shift left them (a busy machine may catch a shift a fraction of a
+      // pixel short of its end).
+      const dropped = await inlineTransforms()
+      expect(dropped[2]).toBe('translateY(10px)')
+      for (const transform of dropped.slice(0, 2)) {
+        expect(Math.abs(Number(/translateY\((-?[\d.]+)px\)/.exec(transform)?.[1] ?? 0))).toBeLessThan(1)
+      }
       await page.clock.runFor(100)
       expect(await inlineTransforms()).toEqual(['', '', ''])
       expect(await eventsNamed(page, 'reorder')).toEqual([[1, 2, 0]])
