@@ -20,6 +20,7 @@ import {
   type ChatMessage,
 } from '@/core/stores/assistant'
 import { countCompanionDiarySince, getCompanionDiaryLatestTs } from '@/core/stores/companionDiary'
+import { jsonCopy } from '@/core/stores/records'
 
 export { StreamHttp }
 
@@ -32,13 +33,10 @@ export interface ToolActivity {
   result: string
 }
 
-function copyOf<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T
-}
 
-export const aiConfig = ref<AiConfig>(copyOf(defaultAiConfig) as AiConfig)
+export const aiConfig = ref<AiConfig>(jsonCopy(defaultAiConfig) as AiConfig)
 export const chatMessages = ref<ChatMessage[]>([])
-export const aiSelf = ref<AiSelf>(copyOf(defaultAiSelf) as AiSelf)
+export const aiSelf = ref<AiSelf>(jsonCopy(defaultAiSelf) as AiSelf)
 export const isGenerating = ref(false)
 export const streamingText = ref('')
 export const toolActivities = ref<ToolActivity[]>([])
@@ -138,7 +136,7 @@ export async function loadAiRuntimeState(): Promise<void> {
 
   const self = await tryLoadAiSelf()
   aiSelfLoadFailed = self === null
-  aiSelf.value = self ?? (copyOf(defaultAiSelf) as AiSelf)
+  aiSelf.value = self ?? (jsonCopy(defaultAiSelf) as AiSelf)
 
   isGenerating.value = false
   streamingText.value = ''

@@ -4,7 +4,8 @@
 import localforage from 'localforage'
 import { translate } from '@/i18n'
 import { defaultPersonaKey, defaultSystemPrompt } from '@/ai/personas'
-import { config, jsonCopy, type DbResult } from './config'
+import { config, type DbResult } from './config'
+import { isRecord, jsonCopy } from './records'
 import { readSecret, removeSecret, writeSecret } from './user'
 
 export interface AiConfig {
@@ -67,10 +68,6 @@ const apiKeyEntry = 'ai-api-key'
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 // ---- configuration ----

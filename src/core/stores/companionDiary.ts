@@ -1,6 +1,7 @@
 // The companion's own short note for a day, one per day, in the `companion-diary` store keyed by
 // day key.
 import localforage from 'localforage'
+import { jsonCopy } from './records'
 
 export interface CompanionDiaryEntry {
   date: string
@@ -41,7 +42,7 @@ export async function saveCompanionDiaryEntry(dayKey: string, text: string): Pro
     const old = await companionStore.getItem<CompanionDiaryEntry>(dayKey)
     const now = Date.now()
     const entry: CompanionDiaryEntry = { date: dayKey, text, createdTs: old?.createdTs || now, updatedTs: now }
-    await companionStore.setItem(dayKey, JSON.parse(JSON.stringify(entry)))
+    await companionStore.setItem(dayKey, jsonCopy(entry))
     return entry
   } catch (error) {
     console.error('保存心声失败:', error)
@@ -95,7 +96,7 @@ export async function dumpCompanionDiary(): Promise<Record<string, CompanionDiar
 /** Stores a copy of a backed-up entry as it is; answers whether it was written. */
 export async function restoreCompanionDiaryEntry(dayKey: string, entry: unknown): Promise<boolean> {
   try {
-    await companionStore.setItem(dayKey, JSON.parse(JSON.stringify(entry ?? null)))
+    await companionStore.setItem(dayKey, jsonCopy(entry ?? null))
     return true
   } catch (error) {
     console.error('恢复心声记录失败:', error)

@@ -5,6 +5,7 @@ import localforage from 'localforage'
 import { translate } from '@/i18n'
 import { diary, getTodayKey, listDayRecords } from './diary'
 import { readSecret, removeSecret, writeSecret } from './user'
+import { compareKeys, isRecord, jsonCopy } from './records'
 
 export const config = localforage.createInstance({ name: 'config' })
 
@@ -36,17 +37,6 @@ function errorMessage(error: unknown): string {
 }
 
 /** A detached copy: only JSON values survive, later changes to the original stay out of the store. */
-export function jsonCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function byCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0
-}
 
 // ---- small keys ----
 
@@ -132,7 +122,7 @@ export async function dumpConfig(): Promise<ConfigDump> {
     await config.iterate<unknown, void>((value, key) => {
       entries.push([key, value])
     })
-    entries.sort(([a], [b]) => byCodeUnits(a, b))
+    entries.sort(([a], [b]) => compareKeys(a, b))
     return Object.fromEntries(entries)
   } catch (error) {
     console.error('获取配置数据失败:', error)

@@ -1,6 +1,7 @@
 // The cost-category registry under the config key `cost-category`. Day records name a category by
 // text only, so nothing here touches the days.
-import { config, jsonCopy } from './config'
+import { config } from './config'
+import { jsonCopy } from './records'
 
 export interface CostCategory {
   name: string

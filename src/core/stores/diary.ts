@@ -3,6 +3,7 @@
 import localforage from 'localforage'
 import { dayKeyOfDate, isValidDate, parseDate, type DateInput } from '@/core/date'
 import type { DayRecord } from './types'
+import { compareKeys, isRecord, jsonCopy } from './records'
 
 const DATABASE_NAME = 'diary'
 // The store's default object store, named here because walks read it directly.
@@ -41,10 +42,6 @@ export function monthKeyPrefix(value: Date | string): string {
   return toDayKey(value).slice(0, 7)
 }
 
-function compareKeys(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0
-}
-
 /** Newest day first; keys that name no date go last, ties in key order. */
 function compareNewestFirst(a: [string, number], b: [string, number]): number {
   const [keyA, timeA] = a
@@ -64,10 +61,6 @@ function sortNewestFirst(keys: string[]): string[] {
 }
 
 // --- record tests ---------------------------------------------------------------------------------
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function hasItems(value: unknown): boolean {
   return Array.isArray(value) && value.length > 0
@@ -154,7 +147,7 @@ export async function getDayContent(key: string): Promise<string> {
  */
 export async function saveDayRecord(key: string, record: DayRecord, writer?: DayWriter): Promise<boolean> {
   try {
-    const copy: unknown = JSON.parse(JSON.stringify(record))
+    const copy = jsonCopy(record)
     await diary.setItem(key, copy)
   } catch (error) {
     console.error('Error saving diary data for date:', key, error)

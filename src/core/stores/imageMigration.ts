@@ -5,6 +5,7 @@ import { getImageStoreMigrated, setImageStoreMigrated } from './config'
 import { getDayRecord, saveDayRecord } from './diary'
 import { imageCacheStore, legacyImageStore, putImage } from './image'
 import type { DayImageEntry, ImageRef, LegacyImage } from './types'
+import { compareKeys } from './records'
 
 export type ImageMigrationStatus = 'done' | 'skipped' | 'pending' | 'clean'
 
@@ -47,9 +48,6 @@ function hasId(entry: unknown): entry is ImageRef {
   return typeof entry === 'object' && entry !== null && typeof (entry as ImageRef).id === 'string' && (entry as ImageRef).id !== ''
 }
 
-function byKey(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0
-}
 
 export async function getImageMigrationStatus(): Promise<ImageMigrationStatus> {
   const flag = await getImageStoreMigrated()
@@ -225,7 +223,7 @@ export async function migrateLegacyImages(onProgress: (progress: ImageMigrationP
   await legacyImageStore.iterate<unknown, void>((value, key) => {
     if (key.startsWith('20')) lengths.set(key, Array.isArray(value) ? value.length : 0)
   })
-  const days = [...lengths.keys()].sort(byKey)
+  const days = [...lengths.keys()].sort(compareKeys)
   const progress: ImageMigrationProgress = { dayDone: 0, dayTotal: days.length, imageDone: 0, imageTotal: 0 }
   for (const length of lengths.values()) progress.imageTotal += length
   const report = () => onProgress({ ...progress })

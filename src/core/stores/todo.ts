@@ -2,6 +2,7 @@
 // todo on days are kept in step by the editors; this store never reads or writes day records.
 import localforage from 'localforage'
 import { v4 as uuidv4 } from 'uuid'
+import { compareKeys, jsonCopy } from './records'
 
 export interface TodoRecord {
   uuid: string
@@ -42,7 +43,7 @@ async function readAllTodos(): Promise<TodoRecord[]> {
   await todoStore.iterate<TodoRecord, void>((value, key) => {
     if (value !== null && value !== undefined) entries.push([key, value])
   })
-  entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  entries.sort(([a], [b]) => compareKeys(a, b))
   return inListOrder(entries.map(([, record]) => record))
 }
 
@@ -74,7 +75,7 @@ export async function saveTodo(todo: Partial<TodoRecord>): Promise<TodoRecord> {
     if (!('checked' in todo)) todo.checked = false
     if (!todo.checkedDate) todo.checkedDate = ''
     if (!('star' in todo)) todo.star = false
-    await todoStore.setItem(todo.uuid, JSON.parse(JSON.stringify(todo)))
+    await todoStore.setItem(todo.uuid, jsonCopy(todo))
     return todo as TodoRecord
   } catch (error) {
     console.error('保存待办事项失败:', error)
@@ -89,7 +90,7 @@ async function changeTodo(uuid: string, failureLog: string, change: (record: Tod
   try {
     change(record)
     record.updated = new Date().toISOString()
-    await todoStore.setItem(uuid, JSON.parse(JSON.stringify(record)))
+    await todoStore.setItem(uuid, jsonCopy(record))
     return record
   } catch (error) {
     console.error(failureLog, error)
