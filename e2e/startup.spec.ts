@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 
 async function accept(page: Page) {
   await page.goto('/agreement')
@@ -63,49 +63,42 @@ test('a stored language "en" shows English texts', async ({ page }) => {
   await expect(page.getByText('User Agreement & Privacy Policy')).toBeVisible()
 })
 
-test('a service worker and caches left by an earlier build are removed at start', async ({ page, context }) => {
-  // An old caching worker, as an earlier build registered it.
-  await context.route('**/legacy-worker.js', (route) =>
+/** Registers, once the app has started, a caching worker such as an earlier build left, with two caches. */
+async function registerOldWorker(page: Page, context: BrowserContext, path: string) {
+  await context.route(`**${path}`, (route) =>
     route.fulfill({ contentType: 'text/javascript', body: "self.addEventListener('fetch', () => {})" }),
   )
   await page.goto('/agreement')
   // The app has started (and done its own clean-up) once the screen shows.
   await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible()
-  await page.evaluate(async () => {
+  await page.evaluate(async (script) => {
     await caches.open('pages-v1')
     await caches.open('assets-v1')
-    await navigator.serviceWorker.register('/legacy-worker.js', { scope: '/' })
+    await navigator.serviceWorker.register(script, { scope: '/' })
     await navigator.serviceWorker.ready
-  })
+  }, path)
+}
+
+const workersAndCaches = (page: Page) =>
+  page.evaluate(async () => [(await navigator.serviceWorker.getRegistrations()).length, (await caches.keys()).length])
+
+test('a service worker and caches left by an earlier build are removed at start', async ({ page, context }) => {
+  await registerOldWorker(page, context, '/legacy-worker.js')
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(1)
   await page.reload()
-  await expect
-    .poll(() => page.evaluate(async () => [(await navigator.serviceWorker.getRegistrations()).length, (await caches.keys()).length]))
-    .toEqual([0, 0])
+  await expect.poll(() => workersAndCaches(page)).toEqual([0, 0])
 })
 
 test('the old caching worker is replaced by the retiring worker at its address, which clears every cache and leaves', async ({ page, context }) => {
   // What an earlier build served at /sw.js: a worker that answers requests from its caches.
-  await context.route('**/sw.js', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: "self.addEventListener('fetch', () => {})" }),
-  )
-  await page.goto('/agreement')
-  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible()
-  await page.evaluate(async () => {
-    await caches.open('pages-v1')
-    await caches.open('assets-v1')
-    await navigator.serviceWorker.register('/sw.js', { scope: '/' })
-    await navigator.serviceWorker.ready
-  })
+  await registerOldWorker(page, context, '/sw.js')
   // The web view's update check now fetches the worker this build serves.
   await context.unroute('**/sw.js')
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration('/')
     await registration!.update()
   })
-  await expect
-    .poll(() => page.evaluate(async () => [(await navigator.serviceWorker.getRegistrations()).length, (await caches.keys()).length]))
-    .toEqual([0, 0])
+  await expect.poll(() => workersAndCaches(page)).toEqual([0, 0])
 })
 
 test.describe('the top inset from the Android shell', () => {
