@@ -26,7 +26,7 @@ export interface TodoStats {
   completionRate: number
 }
 
-const todoStore = localforage.createInstance({ name: 'todo' })
+export const todoStore = localforage.createInstance({ name: 'todo' })
 
 function timeOf(iso: unknown): number {
   const ms = typeof iso === 'string' ? Date.parse(iso) : NaN

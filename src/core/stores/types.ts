@@ -9,13 +9,20 @@ export interface TodoItem {
   checked: boolean
   /** "" while open; a locale date-time text or an ISO text once done. */
   checkedDate: string
+  // Copies made from a whole standing-list record carry its other fields too.
+  star?: boolean
+  category?: string
+  created?: string
+  updated?: string
+  addToDiary?: boolean
 }
 
 export interface EventItem {
   uuid: string
   /** The event title's name; empty in old records, where the first line of `content` serves. */
   title: string
-  emoji: string
+  /** Absent on imported events. */
+  emoji?: string
   content: string
   /** Local "YYYY-MM-DD HH:mm". */
   date: string
@@ -26,7 +33,8 @@ export type CostType = '支出' | '收入'
 export interface CostItem {
   uuid: string
   category: string
-  emoji: string
+  /** Absent on imported items. */
+  emoji?: string
   /** Decimal text; imports may store a number. */
   money: string | number
   remark: string
