@@ -27,8 +27,8 @@ export interface AccountServerOptions {
   refreshFails?: boolean
   /** The profile endpoint answers 401 to every token. */
   profileUnauthorized?: boolean
-  /** The answer of the update check; 'hang' never answers. */
-  upgrade?: UpgradeReply | 'hang'
+  /** The answer of the update check; 'hang' never answers, 'stall' sends the headers and a part of the body, then nothing. */
+  upgrade?: UpgradeReply | 'hang' | 'stall'
 }
 
 export interface RecordedRequest {
@@ -149,6 +149,11 @@ export async function startAccountServer(initial: AccountServerOptions = {}) {
     if (req.method === 'POST' && path === '/app/upgrade/check') {
       const reply = options.upgrade ?? { status: 200, body: { code: 'success', data: { has_update: false } } }
       if (reply === 'hang') return // never answers
+      if (reply === 'stall') {
+        res.writeHead(200, { 'Content-Type': 'application/json' })
+        res.write('{"code":"success","data":{"has_update":')
+        return // the rest never comes
+      }
       return send(res, reply.status, reply.body)
     }
 

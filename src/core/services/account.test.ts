@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { inspect } from 'node:util'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startAccountServer, testClientId, type AccountServer, type AccountServerOptions } from '@/test/accountServer'
+import { startAccountServer, testClientId, type AccountServer, type AccountServerOptions, type RecordedRequest } from '@/test/accountServer'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 vi.mock('@/core/stores/user', () => ({
@@ -17,11 +19,11 @@ async function nativeFakeOf() {
   return ((await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')).nativeFake
 }
 
-async function setUp(options: AccountServerOptions = {}) {
+async function setUp(options: AccountServerOptions = {}, tokenUrl?: string) {
   server = await startAccountServer(options)
   vi.stubEnv('VITE_AUTH_URL', server.url)
   vi.stubEnv('VITE_AUTH_API', server.url)
-  vi.stubEnv('VITE_AUTH_TOKEN_URL', server.url)
+  vi.stubEnv('VITE_AUTH_TOKEN_URL', tokenUrl ?? server.url)
   vi.stubEnv('VITE_AUTH_CLIENT_ID', testClientId)
   vi.resetModules()
   account = await import('./account')
@@ -62,6 +64,24 @@ function captureLogs() {
   return lines
 }
 
+/** A token endpoint that answers every grant 200 with the given body. */
+async function startTokenServer(body: unknown) {
+  const hostile = createServer((req, res) => {
+    req.resume()
+    req.on('end', () => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': req.headers.origin ?? '*', 'Access-Control-Allow-Headers': 'Content-Type' })
+      res.end(JSON.stringify(body))
+    })
+  })
+  await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve))
+  closeAfter.push(() => new Promise<void>((resolve) => hostile.close(() => resolve())))
+  return `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`
+}
+const closeAfter: Array<() => Promise<void>> = []
+
+const refreshRequests = () => server.requestsTo('/oauth/token').filter((r) => r.body.includes('grant_type=refresh_token'))
+const refreshTokenSent = (request: RecordedRequest) => new URLSearchParams(request.body).get('refresh_token')
+
 beforeEach(async () => {
   ;(await nativeFakeOf()).reset()
 })
@@ -70,6 +90,7 @@ afterEach(async () => {
   vi.useRealTimers()
   vi.unstubAllEnvs()
   await server?.close()
+  for (const close of closeAfter.splice(0)) await close()
 })
 
 describe('PKCE and the authorize address', () => {
@@ -130,6 +151,20 @@ describe('sign-in through a browser popup', () => {
     fakePopup((p) => ({ type: 'oauth_callback', state: p.state, code: 'not-a-code' }))
     await expect(account.signInWithOAuth()).rejects.toThrow('unknown or used code')
     expect(account.currentUser.value).toEqual({})
+  })
+
+  it.each([
+    ['no access_token at all', { token_type: 'Bearer', refresh_token: 'rt-h', expires_in: 3600 }],
+    ['an empty access_token', { access_token: '', token_type: 'Bearer' }],
+    ['an access_token that is not text', { access_token: 42 }],
+  ])('rejects a token answer with %s and leaves the account as it was', async (_name, answer) => {
+    await setUp({}, await startTokenServer(answer))
+    account.currentUser.value = { nickname: 'kept' }
+    fakePopup()
+    await expect(account.signInWithOAuth()).rejects.toThrow('token answer carries no access token')
+    expect(account.currentUser.value).toEqual({ nickname: 'kept' })
+    expect(account.isLoggedIn.value).toBe(false)
+    expect(server.requestsTo('/account/profile')).toHaveLength(0)
   })
 
   it('reports a failure and stays signed out when the account cannot be stored', async () => {
@@ -256,7 +291,7 @@ describe('token refresh', () => {
     await setUp()
     await signIn()
     server.options.profileUnauthorized = true
-    await expect(account.fetchProfile()).rejects.toMatchObject({ response: { status: 401 } })
+    await expect(account.fetchProfile()).rejects.toMatchObject({ status: 401 })
     expect(server.requestsTo('/oauth/token')).toHaveLength(2) // the exchange and one refresh
     expect(account.isLoggedIn.value).toBe(true)
   })
@@ -317,9 +352,44 @@ describe('token refresh', () => {
     expect(account.currentUser.value.refreshToken).toBeUndefined()
     expect(account.currentUser.value.expiresAt).toBeNull()
     server.expireAccessTokens()
-    await expect(account.fetchProfile()).rejects.toMatchObject({ response: { status: 401 } })
+    await expect(account.fetchProfile()).rejects.toMatchObject({ status: 401 })
     expect(account.isLoggedIn.value).toBe(true)
     expect(server.requestsTo('/oauth/token')).toHaveLength(1)
+  })
+
+  it('rejects a refresh answer without an access token and keeps the account as it was', async () => {
+    await setUp({}, await startTokenServer({ token_type: 'Bearer', refresh_token: 'rt-new', expires_in: 60 }))
+    const signedIn = { token: 'at-old', refreshToken: 'rt-old', expiresAt: Date.now() + 10_000, username: 'lin.yue' }
+    account.currentUser.value = { ...signedIn }
+    await expect(account.refreshTokenOnce()).rejects.toThrow('token answer carries no access token')
+    expect(account.currentUser.value).toEqual(signedIn)
+  })
+
+  it('a refresh of a signed-out session is not shared with the next one, nor does its failure sign it out', async () => {
+    await setUp({ refreshDelayMs: 500 })
+    await signIn()
+    const firstRefreshToken = account.currentUser.value.refreshToken
+    // Session 1's token has run out; its refresh will be refused, and the answer is slow.
+    server.options.refreshFails = true
+    server.expireAccessTokens()
+    const stale = account.fetchProfile()
+    const staleOutcome = expect(stale).rejects.toThrow('refresh token is no longer valid')
+    await vi.waitFor(() => expect(refreshRequests()).toHaveLength(1))
+    server.options.refreshFails = false
+    server.options.refreshDelayMs = 0
+
+    await account.signOut()
+    await signIn()
+    const secondRefreshToken = account.currentUser.value.refreshToken
+    server.expireAccessTokens()
+    const profileCalls = server.requestsTo('/account/profile').length
+    await expect(account.fetchProfile()).resolves.toEqual(server.profile)
+
+    expect(refreshRequests().map(refreshTokenSent)).toEqual([firstRefreshToken, secondRefreshToken])
+    expect(server.requestsTo('/account/profile').length - profileCalls).toBe(2) // the 401 and one replay
+    await staleOutcome
+    expect(account.isLoggedIn.value).toBe(true)
+    expect(account.currentUser.value.username).toBe('lin.yue')
   })
 
   it('a refresh that finishes after a sign-out does not sign the user back in', async () => {
@@ -331,6 +401,36 @@ describe('token refresh', () => {
     expect(account.currentUser.value).toEqual({})
     expect(account.isLoggedIn.value).toBe(false)
     await vi.waitFor(() => expect(server.revoked).toContain(answer.refresh_token))
+  })
+})
+
+describe('failures of account requests', () => {
+  it('carry status and message only, never the request with its token', async () => {
+    await setUp()
+    await signIn()
+    const { token, refreshToken } = account.currentUser.value
+    const failures: unknown[] = []
+    const keep = (request: Promise<unknown>) => request.then(() => expect.unreachable(), (error) => void failures.push(error))
+
+    server.options.profileUnauthorized = true
+    await keep(account.fetchProfile()) // 401, refresh, 401 again
+    server.options.profileUnauthorized = false
+    await keep(account.accountApi.post('/no/such/path', { note: 'x' }))
+    server.options.refreshFails = true
+    server.expireAccessTokens()
+    await keep(account.fetchProfile()) // the refresh after the 401 is refused
+    await signIn()
+    const lastToken = account.currentUser.value.token
+    await server.close()
+    await keep(account.fetchProfile()) // no reply at all
+
+    expect(failures.map((error) => (error as { status?: number }).status)).toEqual([401, 404, 400, undefined])
+    for (const error of failures) {
+      expect(error).toBeInstanceOf(account.AccountError)
+      const logged = inspect(error, { depth: 8, showHidden: true })
+      for (const secret of [token!, refreshToken!, lastToken!]) expect(logged).not.toContain(secret)
+      expect(logged).not.toMatch(/Bearer/)
+    }
   })
 })
 

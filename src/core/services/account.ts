@@ -3,7 +3,7 @@
 // (`accountApi`); other clients of the account server borrow its token handling through
 // `attachAuthInterceptors`. Tokens, codes and verifiers never reach a log: failures are logged by
 // status and message only.
-import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 import SHA256 from 'crypto-js/sha256'
 import Base64 from 'crypto-js/enc-base64'
 import Utf8 from 'crypto-js/enc-utf8'
@@ -79,6 +79,15 @@ export function describeHttpError(error: unknown): string {
     return status ? `${status} ${error.message}` : error.message
   }
   return error instanceof Error ? error.message : String(error)
+}
+
+/**
+ * The failure as it may leave this module: an axios error holds the request with its bearer
+ * header and body, so only its status and message go on. Anything else passes unchanged.
+ */
+function safeAccountError(error: unknown): unknown {
+  if (!axios.isAxiosError(error)) return error
+  return new AccountError(error.message, error.response?.status)
 }
 
 // ---- the signed-in account -------------------------------------------------------------------
@@ -253,6 +262,10 @@ async function tokenCall(fields: Array<[string, string]>): Promise<TokenAnswer> 
   if (reply.status < 200 || reply.status >= 300 || !body || typeof body !== 'object') {
     throw new AccountError(`token request failed`, reply.status)
   }
+  // A reply without a token signs no one in and refreshes nothing.
+  if (typeof body.access_token !== 'string' || !body.access_token) {
+    throw new AccountError('token answer carries no access token', reply.status)
+  }
   return body
 }
 
@@ -280,10 +293,11 @@ export async function revokeToken(token: string): Promise<void> {
 
 // ---- refresh ---------------------------------------------------------------------------------
 
-let refreshInFlight: Promise<TokenAnswer> | null = null
+// The refresh in flight for each session, keyed by the refresh token it spends: a refresh started
+// by a session that has since been signed out is never shared with the next one.
+const refreshesInFlight = new Map<string, Promise<TokenAnswer>>()
 
-async function runRefresh(): Promise<TokenAnswer> {
-  const usedRefreshToken = currentUser.value.refreshToken ?? ''
+async function runRefresh(usedRefreshToken: string): Promise<TokenAnswer> {
   const answer = await refreshAccessToken(usedRefreshToken)
   if (currentUser.value.refreshToken !== usedRefreshToken || !currentUser.value.token) {
     // Signed out (or in again) while the refresh ran: its tokens belong to a session that has
@@ -303,14 +317,20 @@ async function runRefresh(): Promise<TokenAnswer> {
   return answer
 }
 
-/** The one refresh in flight: every caller that needs a new token at the same time shares it. */
+/**
+ * The one refresh in flight: every caller of the signed-in session that needs a new token at the
+ * same time shares it.
+ */
 export function refreshTokenOnce(): Promise<TokenAnswer> {
-  if (!refreshInFlight) {
-    refreshInFlight = runRefresh().finally(() => {
-      refreshInFlight = null
+  const usedRefreshToken = currentUser.value.refreshToken ?? ''
+  let running = refreshesInFlight.get(usedRefreshToken)
+  if (!running) {
+    running = runRefresh(usedRefreshToken).finally(() => {
+      refreshesInFlight.delete(usedRefreshToken)
     })
+    refreshesInFlight.set(usedRefreshToken, running)
   }
-  return refreshInFlight
+  return running
 }
 
 /** Refreshes a token that runs out within the margin; never rejects. */
@@ -342,17 +362,21 @@ export function attachAuthInterceptors(client: AxiosInstance, options: AuthInter
     return config
   })
 
-  client.interceptors.response.use(undefined, async (error: AxiosError) => {
+  client.interceptors.response.use(undefined, async (error: unknown) => {
+    // A replay's failure arrives here already stripped of its request.
+    if (!axios.isAxiosError(error)) throw error
     const config = error.config as RetriableConfig | undefined
-    if (!config || error.response?.status !== 401 || !currentUser.value.refreshToken || config._authRetried) {
-      throw error
+    const session = currentUser.value.refreshToken
+    if (!config || error.response?.status !== 401 || !session || config._authRetried) {
+      throw safeAccountError(error)
     }
     config._authRetried = true
     try {
       await refreshTokenOnce()
     } catch (refreshError) {
-      onAuthFailed()
-      throw refreshError
+      // Only the session whose refresh failed is signed out, never one that began meanwhile.
+      if (currentUser.value.refreshToken === session) onAuthFailed()
+      throw safeAccountError(refreshError)
     }
     return client.request(config)
   })

@@ -25,7 +25,7 @@ const newer = (version = '2.4.0', extra: object = {}): UpgradeReply => ({
 })
 const noUpdate: UpgradeReply = { status: 200, body: { code: 'success', data: { has_update: false, force_update: false, latest: null } } }
 
-async function setUp(upgrade: UpgradeReply | 'hang', platform: 'web' | 'android' | 'ios' = 'web') {
+async function setUp(upgrade: UpgradeReply | 'hang' | 'stall', platform: 'web' | 'android' | 'ios' = 'web') {
   server = await startAccountServer({ upgrade })
   vi.stubEnv('VITE_AUTH_API', server.url)
   vi.stubEnv('VITE_UPGRADE_APP_KEY', testAppKey)
@@ -147,6 +147,30 @@ describe('the manual check', () => {
     expect(vi.mocked(toast === 'showToast' ? vant.showToast : vant.showFailToast)).toHaveBeenCalledWith(expected)
     expect(check.updatePopupVisible.value).toBe(false)
     expect(check.isCheckingUpdate.value).toBe(false)
+  })
+
+  it('gives up on a reply whose body stalls after 30 s, warns, shows the failure toast and clears the flag', async () => {
+    await setUp('stall')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const running = check.checkUpdateManually()
+    await vi.waitFor(() => expect(server.requestsTo('/app/upgrade/check')).toHaveLength(1))
+    // Past the 15 s for the reply to begin: the headers came, so only the whole-check limit is left.
+    await vi.advanceTimersByTimeAsync(29_000)
+    expect(check.isCheckingUpdate.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1_000)
+    await running
+    expect(warnings).toEqual([expect.stringMatching(/^\[upgrade\] 手动检查失败:.*30 s/)])
+    expect(vi.mocked(vant.showFailToast)).toHaveBeenCalledWith('检查失败，请稍后再试')
+    expect(check.isCheckingUpdate.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+
+    // The launch check ends the same way, silently.
+    const launch = check.checkUpdateOnLaunch()
+    await vi.waitFor(() => expect(server.requestsTo('/app/upgrade/check')).toHaveLength(2))
+    await vi.advanceTimersByTimeAsync(30_000)
+    await launch
+    expect(warnings[1]).toMatch(/^\[upgrade\] 启动检查失败:/)
+    expect(check.updatePopupVisible.value).toBe(false)
   })
 
   it('warns and shows the failure toast when the server is down', async () => {

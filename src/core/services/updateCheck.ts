@@ -22,6 +22,8 @@ export interface UpdateInfo {
 export const appVersion = '2.3.2'
 const skippedVersionKey = 'upgrade_skipped_version'
 const requestTimeout = 15_000
+// The whole check, reading the reply included: a reply that starts and then stalls still ends.
+const checkTimeout = 30_000
 
 export const pendingUpdate = ref<UpdateInfo | null>(null)
 export const updatePopupVisible = ref(false)
@@ -36,18 +38,29 @@ function text(value: unknown): string {
 
 export async function checkForUpdate(platform: string, version: string): Promise<UpdateInfo | null> {
   const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), requestTimeout)
-  let reply: Response
+  const timer = setTimeout(() => abort.abort(new Error('update check: no reply within 15 s')), requestTimeout)
+  const deadline = setTimeout(() => abort.abort(new Error('update check: not finished within 30 s')), checkTimeout)
   try {
-    reply = await fetch(`${authConfig.authApi}/app/upgrade/check`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-App-Key': authConfig.upgradeAppKey },
-      body: JSON.stringify({ platform, version }),
-      signal: abort.signal,
-    })
+    return await requestUpdateInfo(platform, version, abort.signal, () => clearTimeout(timer))
   } finally {
     clearTimeout(timer)
+    clearTimeout(deadline)
   }
+}
+
+async function requestUpdateInfo(
+  platform: string,
+  version: string,
+  signal: AbortSignal,
+  onStatus: () => void,
+): Promise<UpdateInfo | null> {
+  const reply = await fetch(`${authConfig.authApi}/app/upgrade/check`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-App-Key': authConfig.upgradeAppKey },
+    body: JSON.stringify({ platform, version }),
+    signal,
+  })
+  onStatus()
   if (!reply.ok) {
     console.warn('[upgrade] 检查接口返回 ' + reply.status)
     return null
@@ -55,7 +68,9 @@ export async function checkForUpdate(platform: string, version: string): Promise
   let body: { code?: unknown; data?: Record<string, unknown> | null } | null
   try {
     body = await reply.json()
-  } catch {
+  } catch (error) {
+    // A body cut off by the time-out is a failed check, not an unreadable answer.
+    if (signal.aborted) throw signal.reason ?? error
     body = null
   }
   if (!body || body.code !== 'success' || !body.data || typeof body.data !== 'object') return null

@@ -33,6 +33,26 @@ describe('account record', () => {
     expect(await loadUserRecord()).toEqual(account)
   })
 
+  it.each([
+    ['"null"', 'null', null],
+    ['a number', '7', 7],
+    ['a list', '[]', []],
+    ['a text', '"tok-secret"', 'tok-secret'],
+    ['garbage', '{"token":"tok-secret",', undefined],
+  ])('reads a stored %s as signed out, in the secure store and in the user store', async (_name, text, value) => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    nativeFake.setPlatform('android')
+    nativeFake.secure.set('user', text)
+    expect(await loadUserRecord()).toEqual({})
+    if (value !== undefined) {
+      nativeFake.setPlatform('web')
+      await userStore.setItem('user', value)
+      expect(await loadUserRecord()).toEqual({})
+    }
+    expect(warnings).toHaveBeenCalledWith('账号记录已损坏，按未登录处理')
+    expect(JSON.stringify(warnings.mock.calls)).not.toContain('tok-secret')
+  })
+
   it('reports a failed save without logging the tokens', async () => {
     nativeFake.setPlatform('android')
     nativeFake.failures.set('SecureStorage.set', new Error('keystore locked'))

@@ -3,6 +3,7 @@
 // `user` store, which no dump or backup ever reads.
 import localforage from 'localforage'
 import { secureStorage } from '@/core/native/bridge'
+import { isRecord } from './records'
 
 /** The signed-in account; the empty record when signed out. */
 export interface UserAccount {
@@ -23,13 +24,28 @@ export type SecretEntry = 'backup-password' | 'ai-api-key'
 const userStore = localforage.createInstance({ name: 'user' })
 const accountKey = 'user'
 
-/** The account record; an empty record when nothing is stored. Failures reach the caller. */
+/**
+ * The account record; an empty record when nothing is stored or what is stored is not an account
+ * record (signed out rather than broken for the whole run). Failures to read reach the caller.
+ */
 export async function loadUserRecord(): Promise<UserAccount> {
+  let stored: unknown
   if (secureStorage.available()) {
     const text = await secureStorage.get(accountKey)
-    return text ? (JSON.parse(text) as UserAccount) : {}
+    if (!text) return {}
+    try {
+      stored = JSON.parse(text)
+    } catch {
+      stored = undefined
+    }
+  } else {
+    stored = await userStore.getItem<unknown>(accountKey)
+    if (stored === null || stored === undefined) return {}
   }
-  return (await userStore.getItem<UserAccount>(accountKey)) ?? {}
+  if (isRecord(stored)) return stored as UserAccount
+  // The value itself is never logged: it may hold a token.
+  console.warn('账号记录已损坏，按未登录处理')
+  return {}
 }
 
 /** Stores a copy of the record. Never logs the record itself: it carries the tokens. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { NumberKeyboard, PasswordInput } from 'vant'
+import { NumberKeyboard, PasswordInput, useGlobalZIndex } from 'vant'
 import { i18n, setLocale } from '@/i18n'
 import { appSettings, isNative } from '@/core/settings'
 import { hashPin, isLocked } from '@/core/services/appLock'
@@ -102,6 +102,16 @@ describe('verifying a PIN', () => {
     expect(errorText(pad)).toBe('')
   })
 
+  it('opens above every popup of the kit opened before it, with its keyboard above the layer', async () => {
+    const before = useGlobalZIndex()
+    const pad = mountPad({ show: false, mode: 'set' })
+    await pad.setProps({ show: true })
+    const layer = Number((pad.get('.app-lock-pad').element as HTMLElement).style.zIndex)
+    const keyboard = Number(pad.findComponent(NumberKeyboard).props('zIndex'))
+    expect(layer).toBeGreaterThan(before)
+    expect(keyboard).toBeGreaterThan(layer)
+  })
+
   it('speaks English when the locale is English', async () => {
     setLocale('en')
     const pad = mountPad({ cancellable: true })
@@ -129,6 +139,10 @@ describe('the lock layer', () => {
     isLocked.value = true
     await nextTick()
     expect(overlay.find('.app-lock-pad').exists()).toBe(true)
+    // However many popups the kit has numbered, the lock stands above them.
+    const layer = Number((overlay.get('.app-lock-pad').element as HTMLElement).style.zIndex)
+    expect(layer).toBeGreaterThan(useGlobalZIndex() + 1_000_000)
+    expect(Number(overlay.findComponent(NumberKeyboard).props('zIndex'))).toBe(layer + 1)
     await type(overlay, '246811')
     expect(errorText(overlay)).toBe('PIN 码错误')
     expect(isLocked.value).toBe(true)
