@@ -6,6 +6,7 @@ import {
   highlightKeyword,
   imagesToHtml,
   markdownToHtml,
+  markdownToOfflineHtml,
   todoListToHtml,
 } from './html'
 import type { CostItem, EventItem, TodoItem } from '@/core/stores/types'
@@ -210,5 +211,18 @@ describe('photos', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(imagesToHtml([{ url: 'https://x/\ud800', name: '', isImage: true }])).toBe('')
     expect(log).toHaveBeenCalledWith('生成图片HTML时出错:', expect.any(URIError))
+  })
+})
+
+describe('offline Markdown', () => {
+  it.each([
+    ['![cat](https://example.com/cat.png)', '<p><a href="https://example.com/cat.png">cat</a></p>\n'],
+    ['![](http://example.com/a.png)', '<p><a href="http://example.com/a.png">http://example.com/a.png</a></p>\n'],
+    ['![dot](data:image/png;base64,AAAA)', '<p><img src="data:image/png;base64,AAAA" alt="dot"></p>\n'],
+    ['![x](capacitor://localhost/_capacitor_file_/a.webp)', '<p><a>x</a></p>\n'],
+    ['![<b>" onerror="x](https://e.com/a.png)', '<p><a href="https://e.com/a.png">&lt;b&gt;&quot; onerror=&quot;x</a></p>\n'],
+  ])('%s renders nothing that loads by itself', (text, html) => {
+    expect(markdownToOfflineHtml(text)).toBe(html)
+    expect(markdownToHtml('**b** [l](https://e.com)')).toBe(markdownToOfflineHtml('**b** [l](https://e.com)'))
   })
 })

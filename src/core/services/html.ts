@@ -19,27 +19,49 @@ const LINK_SCHEMES = /^(?:https?|mailto):/i
 // Photos are shown from the web, from data and object URLs and from the native shell's file addresses.
 const IMAGE_SCHEMES = /^(?:https?|data|blob|capacitor):/i
 
-const markdown = new MarkdownIt({ html: false })
-markdown.validateLink = (url) => {
-  const address = url.trim()
-  return LINK_SCHEMES.test(address) || IMAGE_SCHEMES.test(address)
-}
-// The scheme test above is shared by links and images; a link may only lead to the web or to mail.
-markdown.core.ruler.push('link_schemes', (state) => {
-  const visit = (tokens: Token[] | null) => {
-    for (const token of tokens ?? []) {
-      if (token.type === 'link_open' && !LINK_SCHEMES.test(String(token.attrGet('href') ?? '').trim())) {
-        token.attrs = (token.attrs ?? []).filter(([name]) => name !== 'href')
-      }
-      visit(token.children)
-    }
+function createMarkdown(): MarkdownIt {
+  const renderer = new MarkdownIt({ html: false })
+  renderer.validateLink = (url) => {
+    const address = url.trim()
+    return LINK_SCHEMES.test(address) || IMAGE_SCHEMES.test(address)
   }
-  visit(state.tokens)
-})
+  // The scheme test above is shared by links and images; a link may only lead to the web or to mail.
+  renderer.core.ruler.push('link_schemes', (state) => {
+    const visit = (tokens: Token[] | null) => {
+      for (const token of tokens ?? []) {
+        if (token.type === 'link_open' && !LINK_SCHEMES.test(String(token.attrGet('href') ?? '').trim())) {
+          token.attrs = (token.attrs ?? []).filter(([name]) => name !== 'href')
+        }
+        visit(token.children)
+      }
+    }
+    visit(state.tokens)
+  })
+  return renderer
+}
+
+const markdown = createMarkdown()
+
+// Text that leaves the app or must not reach out: an image that would be fetched becomes a link to it.
+const offlineMarkdown = createMarkdown()
+const renderImage = offlineMarkdown.renderer.rules.image!
+offlineMarkdown.renderer.rules.image = (tokens, index, options, env, self) => {
+  const token = tokens[index]
+  const src = String(token.attrGet('src') ?? '').trim()
+  if (/^data:/i.test(src)) return renderImage(tokens, index, options, env, self)
+  const label = self.renderInlineAsText(token.children ?? [], options, env) || src
+  const href = LINK_SCHEMES.test(src) ? ` href="${escapeHtml(src)}"` : ''
+  return `<a${href}>${escapeHtml(label)}</a>`
+}
 
 /** The whole text rendered through Markdown, with no paragraph handling and no highlighting. */
 export function markdownToHtml(text: string): string {
   return markdown.render(text)
+}
+
+/** As `markdownToHtml`, but nothing in the result loads by itself: images other than data images show as links. */
+export function markdownToOfflineHtml(text: string): string {
+  return offlineMarkdown.render(text)
 }
 
 // --- highlighting ---------------------------------------------------------------------------------

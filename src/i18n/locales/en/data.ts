@@ -12,6 +12,7 @@ export default {
       importFailed: 'Import failed: {message}',
       importSuccessCount: 'Import succeeded, {count} item(s) imported',
       yiBenCount: 'Imported {count} item(s)',
+      writeFailedCount: '{n} record(s) could not be written',
       yiBen: {
         label: 'YiBen Diary App',
         description: 'Only supports TXT files exported by YiBen Diary. Entries with the same date will be merged.',

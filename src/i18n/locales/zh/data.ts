@@ -12,6 +12,7 @@ export default {
       importFailed: '导入失败：{message}',
       importSuccessCount: '导入成功，共导入 {count} 条数据',
       yiBenCount: '导入 {count} 条',
+      writeFailedCount: '{n} 条记录写入失败',
       yiBen: {
         label: '一本日记 App',
         description: '仅支持导入一本日记导出的 TXT 格式文件。相同日期的日志将合并处理。',
