@@ -19,7 +19,7 @@ const LINK_SCHEMES = /^(?:https?|mailto):/i
 // Photos are shown from the web, from data and object URLs and from the native shell's file addresses.
 const IMAGE_SCHEMES = /^(?:https?|data|blob|capacitor):/i
 
-function createMarkdown(): MarkdownIt {
+function createMarkdown() {
   const renderer = new MarkdownIt({ html: false })
   renderer.validateLink = (url) => {
     const address = url.trim()
