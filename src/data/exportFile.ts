@@ -9,7 +9,7 @@ import { isNative } from '@/core/settings'
 import { listDayRecords } from '@/core/stores/diary'
 import type { DayRecord } from '@/core/stores/types'
 import { translate } from '@/i18n'
-import { formatDateStamp } from './dateStamp'
+import { formatDateStamp } from './backupCommon'
 
 export const DEFAULT_DIVIDER = '---------'
 export const DIVIDER_MAX_LENGTH = 20
