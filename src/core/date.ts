@@ -43,8 +43,107 @@ export function parseDate(value: DateInput | null | undefined): Date {
   if (local) return localDate(local.slice(1))
   const yearMonth = LOCAL_YEAR_MONTH.exec(text)
   if (yearMonth) return localDate([yearMonth[1], yearMonth[2] ?? '01', '01'])
-  // ISO texts with a zone, locale date texts and the like go to the engine's own reader.
+  // What toLocaleString() wrote on this device, in its own order of day, month and year: the engine
+  // would read "09/03/2024, 14:05:07" (en-GB) as 3 September and "2024/3/9 下午2:05:07" not at all.
+  const deviceLocal = parseLocaleDateTime(text)
+  if (deviceLocal) return deviceLocal
+  // ISO texts with a zone and the like go to the engine's own reader.
   return new Date(text)
+}
+
+// --- texts of toLocaleString() ------------------------------------------------------------------
+
+type LocalePart = 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second' | 'dayPeriod'
+
+interface LocalePattern {
+  regex: RegExp
+  fields: LocalePart[]
+  /** Day-period word ("PM", "下午") to whether it names an afternoon hour. */
+  periods: Map<string, boolean>
+}
+
+const localePatterns = new Map<string, LocalePattern | null>()
+
+/** Blanks of every kind as one space, direction marks dropped, so that engines' spacing never matters. */
+function normalizeSpacing(text: string): string {
+  return text
+    .replace(/[\u200e\u200f\u061c]/g, '')
+    .replace(/[\s\u00a0\u202f]+/g, ' ')
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+/** The shape of toLocaleString() in a locale, learnt from the locale's own parts. */
+function buildLocalePattern(format: Intl.DateTimeFormat): LocalePattern | null {
+  const periods = new Map<string, boolean>()
+  for (let hour = 0; hour < 24; hour += 1) {
+    const word = format.formatToParts(new Date(2024, 0, 15, hour, 30)).find((part) => part.type === 'dayPeriod')?.value
+    if (word === undefined) continue
+    const key = normalizeSpacing(word).trim()
+    const afternoon = hour >= 12
+    // A word used both before and after noon cannot tell the hour: such texts stay unread.
+    if (periods.has(key) && periods.get(key) !== afternoon) return null
+    periods.set(key, afternoon)
+  }
+  const fields: LocalePart[] = []
+  let source = ''
+  for (const part of format.formatToParts(new Date(2024, 0, 15, 13, 30, 45))) {
+    if (part.type === 'literal') {
+      source += escapeRegExp(normalizeSpacing(part.value)).replace(/ /g, ' ?')
+    } else if (part.type === 'dayPeriod') {
+      fields.push('dayPeriod')
+      source += `(${[...periods.keys()].map(escapeRegExp).join('|')})`
+    } else if (['year', 'month', 'day', 'hour', 'minute', 'second'].includes(part.type)) {
+      fields.push(part.type as LocalePart)
+      source += '(\\d{1,4})'
+    } else {
+      return null
+    }
+  }
+  return { regex: new RegExp(`^${source}$`), fields, periods }
+}
+
+function localePattern(locale?: string): LocalePattern | null {
+  const cacheKey = locale ?? ''
+  if (!localePatterns.has(cacheKey)) {
+    let pattern: LocalePattern | null = null
+    try {
+      const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' }
+      pattern = buildLocalePattern(new Intl.DateTimeFormat(locale, options))
+    } catch {
+      pattern = null
+    }
+    localePatterns.set(cacheKey, pattern)
+  }
+  return localePatterns.get(cacheKey) ?? null
+}
+
+/**
+ * Reads a date-and-time text as toLocaleString() writes it in the locale (the device's default when
+ * none is given): its order of day, month and year and its day-period words. Null for any other text,
+ * so that a text of another shape is never read in the wrong order.
+ */
+export function parseLocaleDateTime(text: string, locale?: string): Date | null {
+  const pattern = localePattern(locale)
+  if (!pattern) return null
+  const match = pattern.regex.exec(normalizeSpacing(text).trim())
+  if (!match) return null
+  const values: Partial<Record<LocalePart, string>> = {}
+  pattern.fields.forEach((field, index) => {
+    values[field] = match[index + 1]
+  })
+  let hours = Number(values.hour)
+  if (values.dayPeriod !== undefined) {
+    if (hours > 12) return null
+    const afternoon = pattern.periods.get(values.dayPeriod)
+    if (afternoon && hours < 12) hours += 12
+    if (!afternoon && hours === 12) hours = 0
+  }
+  if (values.year === undefined || values.year.length !== 4) return null
+  const date = localDate([values.year, values.month, values.day, String(hours), values.minute ?? '0', values.second ?? '0'])
+  return isValidDate(date) ? date : null
 }
 
 export function isValidDate(date: Date): boolean {

@@ -245,12 +245,12 @@ export function sumIncome(record: Partial<DayRecord> | null | undefined): number
 const EMOJI_RUN =
   /^(?:\p{Emoji_Presentation}|\p{Emoji}\uFE0F|\p{Emoji_Modifier_Base}\p{Emoji_Modifier}?|\p{Emoji_Component})+/u
 
-/** "🍔 汉堡" gives "🍔" and "汉堡"; a leading run of digits alone is no emoji ("2024计划"). */
+/** "🍔 汉堡" gives "🍔" and "汉堡"; a leading run of digits, "#" and "*" alone is no emoji ("2024计划"). */
 export function splitEmojiName(text: string | null | undefined): { emoji: string; name: string } {
   if (!text) return { emoji: '', name: '' }
   const trimmed = trimText(text)
   const run = EMOJI_RUN.exec(trimmed)?.[0]
-  if (!run || /^[0-9]+$/.test(run)) return { emoji: '', name: trimmed }
+  if (!run || /^[0-9#*]+$/.test(run)) return { emoji: '', name: trimmed }
   return { emoji: run, name: trimText(trimmed.slice(run.length)) }
 }
 

@@ -166,6 +166,7 @@ describe('costs', () => {
         cost({ type: undefined as unknown as string }),
         cost({ type: '收入', money: '8.5', remark: 'gift' }),
         cost({ money: undefined as unknown as string, emoji: '' }),
+        cost({ type: '', money: 7, emoji: undefined }),
       ]),
     )
     const amounts = [...root.querySelectorAll('.cost-amount')]
@@ -173,10 +174,11 @@ describe('costs', () => {
       ['-12', 'cost-amount cost-expense'],
       ['+8.5', 'cost-amount cost-income'],
       ['-0', 'cost-amount cost-expense'],
+      ['-7', 'cost-amount cost-expense'],
     ])
-    expect([...root.querySelectorAll('.cost-emoji')].map((e) => e.textContent)).toEqual(['🍚', '🍚', '💰'])
+    expect([...root.querySelectorAll('.cost-emoji')].map((e) => e.textContent)).toEqual(['🍚', '🍚', '💰', '💰'])
     expect(root.querySelectorAll('.cost-remark')).toHaveLength(1)
-    expect(root.querySelectorAll('.cost-item')[2].classList.contains('last-step')).toBe(true)
+    expect(root.querySelectorAll('.cost-item')[3].classList.contains('last-step')).toBe(true)
     expect(root.querySelector('.cost-main .event-list-title .category-name')?.textContent).toBe('餐饮')
   })
 

@@ -182,7 +182,8 @@ export function eventListToHtml(events: Array<EventItem | null | undefined> = []
 
 function costToHtml(cost: Partial<CostItem>, last: boolean, keyword: string, itemEmojis: boolean): string {
   const amount = cost.money === undefined || cost.money === null || cost.money === '' ? 0 : cost.money
-  const expense = (cost.type ?? '支出') === '支出'
+  // Imports write "" for a missing type: an expense, like no type at all.
+  const expense = !cost.type || cost.type === '支出'
   const emoji = itemEmojis && cost.emoji ? cost.emoji : '💰'
   const remark = String(cost.remark ?? '')
   const amountHtml = `<span class="cost-amount ${expense ? 'cost-expense' : 'cost-income'}">${expense ? '-' : '+'}${escapeHtml(amount)}</span>`

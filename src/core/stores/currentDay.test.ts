@@ -6,6 +6,8 @@ const photos = vi.hoisted(() => ({
   read: async (key: string): Promise<DayImage[]> => [{ url: `file://${key}`, name: '', isImage: true, id: key }],
 }))
 vi.mock('./image', () => ({ getDayImages: (key: string) => photos.read(key) }))
+const toasts = vi.hoisted(() => ({ shown: [] as string[] }))
+vi.mock('vant', () => ({ showToast: (message: string) => toasts.shown.push(message) }))
 
 type DiaryModule = typeof import('./diary')
 
@@ -37,6 +39,7 @@ async function stored(store: DiaryModule, key: string): Promise<unknown> {
 
 beforeEach(async () => {
   vi.resetModules()
+  toasts.shown = []
   localStorage.clear()
   photos.read = async (key) => [{ url: `file://${key}`, name: '', isImage: true, id: key }]
   const store: DiaryModule = await import('./diary')
@@ -280,5 +283,20 @@ describe('share configuration', () => {
     localStorage.setItem('shareDiaryConfig', text)
     const { state } = await launch()
     expect(state.shareDiaryConfig.value).toEqual(config)
+  })
+})
+
+describe('a failed save', () => {
+  it('shows the save-failed text and keeps the record in memory, so the next change stores it', async () => {
+    const { store, state } = await launch()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(store.diary, 'setItem').mockRejectedValueOnce(new Error('quota'))
+    state.currentDiary.value.content = 'day A, first try'
+    const { translate } = await import('@/i18n')
+    await vi.waitFor(() => expect(toasts.shown).toEqual([translate('diary.editorTodo.saveFailed')]))
+    expect(((await stored(store, '2024/1/1')) as DayRecord).content).toBe('day A')
+    state.currentDiary.value.updatedTs = 2
+    await vi.waitFor(async () => expect(await stored(store, '2024/1/1')).toMatchObject({ content: 'day A, first try', updatedTs: 2 }))
+    expect(toasts.shown).toHaveLength(1)
   })
 })

@@ -2,6 +2,8 @@
 // state writes every change, as a deep copy, under the day the record belongs to. The module finishes
 // loading only once the selected day's record and photos are in memory (or their reads have failed).
 import { ref, toRaw, watch, type Ref } from 'vue'
+import { showToast } from 'vant'
+import { translate } from '@/i18n'
 import { createEmptyDayRecord, getDayRecord, getTodayKey, isNonEmptyDay, onDayRecordWritten, saveDayRecord } from './diary'
 import { getDayImages } from './image'
 import type { DayImage, DayRecord } from './types'
@@ -152,7 +154,12 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
       return
     }
     standIns.delete(raw)
-    await saveDayRecord(key, raw, CURRENT_DAY_WRITER)
+    await saveOrReport(key, raw)
+  }
+
+  // The record stays in memory either way, so the next change saves it again.
+  async function saveOrReport(key: string, raw: DayRecord): Promise<void> {
+    if (!(await saveDayRecord(key, raw, CURRENT_DAY_WRITER))) showToast(translate('diary.editorTodo.saveFailed'))
   }
 
   watch(
@@ -161,7 +168,7 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
       const raw = toRaw(record)
       const key = dayOfRecord.get(raw) ?? state.selectDate.value
       if (standIns.has(raw)) void saveStandIn(key, raw)
-      else void saveDayRecord(key, raw, CURRENT_DAY_WRITER)
+      else void saveOrReport(key, raw)
     },
     { deep: true },
   )
