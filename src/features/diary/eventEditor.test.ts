@@ -38,6 +38,7 @@ describe('opening', () => {
     const record = { ...day(), eventList: undefined } as unknown as DayRecord
     expect(await openEventEditor(record, undefined, null, NOW)).toEqual({ title: '重要时刻', emoji: '🎈', content: '', time: ['07', '05'] })
     expect(record.eventList).toEqual([])
+    vi.spyOn(console, 'log').mockImplementation(() => {})
     await setDefaultEvent(title('读书', 0, '📖'))
     expect((await openEventEditor(day(), undefined, null, NOW)).title).toBe('读书')
     await config.setItem('default-event', '{broken')
