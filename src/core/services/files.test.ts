@@ -123,6 +123,19 @@ describe('file writer inside the native shell', () => {
     expect(stored('DOCUMENTS/b.bin')).toEqual(Uint8Array.of(2))
     expect(nativeFake.callsOf('Filesystem.appendFile')).toHaveLength(0)
   })
+
+  it('discarding deletes the partial file, and touches nothing when nothing was written', async () => {
+    nativeFake.files.set('DOCUMENTS/other.bin', { data: bytesToBase64(Uint8Array.of(5)), encoded: false, mtime: 0 })
+    await createFileWriter('other.bin').discard()
+    expect(nativeFake.files.has('DOCUMENTS/other.bin')).toBe(true)
+
+    const writer = createFileWriter('part.bin')
+    await writer.append(Uint8Array.of(1))
+    nativeFake.failures.set('Filesystem.appendFile', new Error('disk full'))
+    await expect(writer.append(Uint8Array.of(2))).rejects.toThrow('disk full')
+    await writer.discard()
+    expect(nativeFake.files.has('DOCUMENTS/part.bin')).toBe(false)
+  })
 })
 
 describe('share sheet', () => {

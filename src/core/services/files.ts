@@ -8,6 +8,8 @@ export interface FileWriter {
   stat(): Promise<{ size: number }>
   uri(): Promise<string | null>
   close(): Promise<{ blob?: Blob }>
+  /** Removes what was written so far, so that failed work leaves no partial file behind. */
+  discard(): Promise<void>
 }
 
 export interface FileWriterOptions {
@@ -97,12 +99,14 @@ export function createFileWriter(fileName: string, options: FileWriterOptions = 
 function nativeFileWriter(fileName: string, directory: Directory): FileWriter {
   const path = safeFileName(fileName)
   let begun = false
+  let attempted = false
   const requireBegun = () => {
     if (!begun) throw new Error(`文件尚未写入: ${path}`)
   }
   return {
     async append(bytes) {
       const data = bytesToBase64(bytes)
+      attempted = true
       if (!begun) {
         await Filesystem.writeFile({ path, data, directory, recursive: true })
         begun = true
@@ -121,6 +125,17 @@ function nativeFileWriter(fileName: string, directory: Directory): FileWriter {
     },
     async close() {
       return {}
+    },
+    async discard() {
+      if (!attempted) return
+      try {
+        await Filesystem.deleteFile({ path, directory })
+      } catch (error) {
+        // A first write that failed may have left nothing to delete.
+        if (begun) throw error
+      }
+      begun = false
+      attempted = false
     },
   }
 }
@@ -141,6 +156,9 @@ function memoryFileWriter(fileName: string): FileWriter {
       const blob = new Blob(parts as BlobPart[])
       await downloadBlob(blob, fileName, 'application/octet-stream')
       return { blob }
+    },
+    async discard() {
+      parts.length = 0
     },
   }
 }

@@ -75,6 +75,8 @@ let sweepRunning = false
 // Files handed out by putImage since the page loaded. Their day record may be stored only after a
 // sweep has read the records, so a sweep of this session never takes them for orphans.
 const putThisSession = new Set<string>()
+// True byte counts of files measured since the page loaded, by file name.
+const measuredSizes = new Map<string, number>()
 
 export function isValidImageId(id: unknown): id is string {
   return typeof id === 'string' && ID_PATTERN.test(id)
@@ -152,6 +154,7 @@ export async function putImage(data: ImageData, ext = DEFAULT_EXT): Promise<Imag
   const path = imageFilePath(id, ext)
   if (!path) throw new Error(`图片扩展名无效: ${ext}`)
   putThisSession.add(fileKey(id, ext))
+  measuredSizes.set(fileKey(id, ext), bytes.length)
   await ensureImageFolder()
   try {
     await Filesystem.stat({ path, directory: Directory.Data })
@@ -214,6 +217,7 @@ export async function deleteImage(id: string, ext = DEFAULT_EXT): Promise<boolea
   try {
     await Filesystem.deleteFile({ path, directory: Directory.Data })
     imageUrlCache.delete(id)
+    measuredSizes.delete(fileKey(id, ext))
     return true
   } catch {
     return false
@@ -241,6 +245,40 @@ export async function deleteAllImages(): Promise<void> {
     // no folder yet
   }
   imageUrlCache.clear()
+  measuredSizes.clear()
+}
+
+/** Bytes held by base64 text as our writers produce it (no whitespace, "=" padding at most). */
+function base64ByteLength(text: string): number {
+  let end = text.length
+  while (end > 0 && text.charCodeAt(end - 1) === 0x3d) end--
+  return Math.floor((end * 3) / 4)
+}
+
+/**
+ * The true byte count of a listed file. Natively the listing gives it; where it gives 0 the file
+ * is measured. The files plugin's web layer keeps each file as base64 text and lists that text's
+ * length (about 4/3 of the bytes), so there every file is measured, once: a name always holds the
+ * same bytes.
+ */
+async function fileSize(name: string, listed: number | undefined): Promise<number> {
+  const native = isNativePlatform()
+  if (native && listed) return listed
+  const known = measuredSizes.get(name)
+  if (known !== undefined) return known
+  const path = `${IMAGE_FOLDER}/${name}`
+  let size = 0
+  try {
+    if (native) size = (await Filesystem.stat({ path, directory: Directory.Data })).size ?? 0
+    if (!size) {
+      const { data } = await Filesystem.readFile({ path, directory: Directory.Data })
+      size = typeof data === 'string' ? base64ByteLength(data) : data.size
+    }
+  } catch {
+    return 0
+  }
+  measuredSizes.set(name, size)
+  return size
 }
 
 export async function listImageFiles(): Promise<ImageFileInfo[]> {
@@ -254,15 +292,7 @@ export async function listImageFiles(): Promise<ImageFileInfo[]> {
   for (const entry of entries) {
     const match = FILE_NAME_PATTERN.exec(entry.name)
     if (!match) continue
-    let size = entry.size ?? 0
-    if (!size) {
-      try {
-        size = (await Filesystem.stat({ path: `${IMAGE_FOLDER}/${entry.name}`, directory: Directory.Data })).size ?? 0
-      } catch {
-        size = 0
-      }
-    }
-    infos.push({ id: match[1], ext: match[2], size })
+    infos.push({ id: match[1], ext: match[2], size: await fileSize(entry.name, entry.size) })
   }
   return infos
 }

@@ -121,6 +121,7 @@ export default {
       restoreMsgTodo: 'Todos {count}',
       restoreMsgConfig: 'Configs {count}',
       restoreMsgCompanionDiary: 'Inner voice {count}',
+      restoreImagesRejected: '{count} photos failed the check and were not restored',
       noFileSelected: 'No file selected',
       fileEmpty: 'File content is empty',
       invalidBackupFormat: 'Invalid file format, please select a valid backup file',

@@ -121,6 +121,7 @@ export default {
       restoreMsgTodo: '待办 {count} 个',
       restoreMsgConfig: '配置 {count} 项',
       restoreMsgCompanionDiary: '心声 {count} 条',
+      restoreImagesRejected: '{count} 张图片校验未通过，未恢复',
       noFileSelected: '未选择文件',
       fileEmpty: '文件内容为空',
       invalidBackupFormat: '文件格式不正确，请选择有效的备份文件',
