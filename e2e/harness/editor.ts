@@ -3,16 +3,13 @@
 // seed the stores first.
 import '@vant/touch-emulator'
 import 'vant/lib/index.css'
-import localforage from 'localforage'
 import { createApp, h } from 'vue'
 import { RouterView, createRouter, createWebHistory } from 'vue-router'
 import { i18n } from '@/i18n'
 import * as diaryStore from '@/core/stores/diary'
 import { setImageStoreMigrated } from '@/core/stores/config'
 import { currentDayState } from '@/core/stores/currentDay'
-import { getDayImages, listImageFiles } from '@/core/stores/image'
-
-const legacyImageStore = localforage.createInstance({ name: 'image' })
+import { getDayImages, legacyImageStore, listImageFiles, putImage } from '@/core/stores/image'
 
 const blank = { render: () => h('div', { class: 'blank-screen' }) }
 const router = createRouter({
@@ -24,6 +21,7 @@ const router = createRouter({
   ],
 })
 
+/** A PNG as a data URL. */
 async function makePng(color: string, width = 8, height = 8): Promise<string> {
   const canvas = document.createElement('canvas')
   canvas.width = width
@@ -41,6 +39,7 @@ const harness = {
   setImageStoreMigrated,
   getDayImages,
   listImageFiles,
+  putImage,
   makePng,
   openEditor: () => router.push('/diary/editor'),
 }
