@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { startAccountServer, testClientId, type AccountServer } from '../src/test/accountServer'
@@ -33,6 +33,7 @@ test.beforeAll(async () => {
   await build({
     configFile: false,
     root: harnessRoot,
+    publicDir: fileURLToPath(new URL('../public', import.meta.url)),
     base: '/',
     logLevel: 'warn',
     plugins: [vue()],

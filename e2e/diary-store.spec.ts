@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { harnessUrl } from './harness'
 
 test('days stored through the day store survive a reload and list in key order', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { harnessUrl } from './harness'
 import { fontMirrorPort, startFontMirror } from './fontMirror'
 
@@ -10,6 +10,8 @@ test.beforeAll(async () => {
   mirror = await startFontMirror(fontMirrorPort())
 })
 test.afterAll(async () => mirror.stop())
+// The mirrors fail on purpose here: their refused sheets and the font manager's reports of them.
+test.use({ allowedConsoleErrors: /Failed to load resource: .*\/(fail|ok|empty|held)\/[a-z-]+\.css|^\[Font\] 字体(加载|应用)失败/ })
 test.afterEach(() => {
   mirror.release()
   mirror.reset()
@@ -64,7 +66,8 @@ test('first start keeps the system font and stores nothing', async ({ page }) =>
   expect((await snapshot(page)).body).toMatch(systemFamily)
 })
 
-test('a chosen font comes from the next mirror when the first fails, and is restored after reload', async ({ page }) => {
+test('a chosen font comes from the next mirror when the first fails, and is restored after reload', async ({ page, consoleErrors }) => {
+  consoleErrors.expect(/status of 404 .*\/fail\/wenkai\.css/)
   await open(page)
   expect(await change(page, 'wenkai')).toBe(true)
   expect(await faceReady(page, 'LXGW WenKai')).toBe(true)

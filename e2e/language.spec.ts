@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { harnessUrl } from './harness'
 
 const chinese = ['设置', '偏好设置', '场景化首页', '备份 · 恢复', '实验室', '关于', '偏好设置', '语言']

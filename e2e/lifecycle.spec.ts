@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { harnessUrl } from './harness'
 
 // The page's visibility is driven by the test; the clock is fixed so the 500 ms window is exact.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { harnessUrl } from './harness'
 
 test('equal photos share one file; shown after a reload; the sweep removes only the unreferenced one', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 
 async function openApp(page: Page, stored: Record<string, string>, colorScheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme })

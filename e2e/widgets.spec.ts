@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { expect, test, type CDPSession, type Page } from '@playwright/test'
+import { expect, test, type CDPSession, type Page } from './fixtures'
 import { harnessUrl } from './harness'
 
 type WidgetEvent = { name: string; payload?: unknown }

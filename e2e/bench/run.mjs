@@ -1,20 +1,9 @@
 // Serves the built test pages, runs the day-store benchmark in headless Chromium and prints the figures.
-import { execFileSync, spawn } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { chromium } from '@playwright/test'
+import { requireChromium } from '../../scripts/chromium.mjs'
 
 const port = Number(process.env.BENCH_PORT || 4199)
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
-}
 
 async function waitForServer(url) {
   for (let i = 0; i < 100; i += 1) {
@@ -35,7 +24,7 @@ const server = spawn('npx', ['vite', 'preview', '-c', 'vite.harness.config.ts', 
 let browser
 try {
   await waitForServer(`http://127.0.0.1:${port}/bench.html`)
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu', '--no-first-run'] })
   const page = await browser.newPage()
   await page.goto(`http://127.0.0.1:${port}/bench.html`)
   await page.waitForFunction(() => typeof window.runBench === 'function')

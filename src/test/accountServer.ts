@@ -92,6 +92,8 @@ export async function startAccountServer(initial: AccountServerOptions = {}) {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')
     const path = url.pathname
     if (req.method === 'OPTIONS') return send(res, 204, '')
+    // Browsers ask every origin whose page they show for its icon.
+    if (path === '/favicon.ico') return send(res, 204, '')
     requests.push({ method: req.method ?? '', path, query: url.search, headers: req.headers, body })
     const form = new URLSearchParams(body)
 

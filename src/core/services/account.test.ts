@@ -3,6 +3,7 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { inspect } from 'node:util'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { captureConsole } from '@/test/console'
 import { startAccountServer, testClientId, type AccountServer, type AccountServerOptions, type RecordedRequest } from '@/test/accountServer'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
@@ -492,7 +493,9 @@ describe('opening outside addresses', () => {
     isNative.value = true
     try {
       await account.openExternalUrl('https://example.test/portal/account')
+      const warnings = captureConsole('warn')
       await account.openExternalUrl('intent://x')
+      expect(warnings).toEqual(['[Account] 只能打开 http 或 https 地址'])
       expect(fake.callsOf('InAppBrowser.openInSystemBrowser')).toEqual([{ url: 'https://example.test/portal/account', options: {} }])
     } finally {
       isNative.value = false

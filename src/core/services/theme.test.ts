@@ -44,6 +44,21 @@ async function load(stored: Record<string, string> = {}, dark = false) {
 const actualThemeEvents: string[] = []
 window.addEventListener('pellogue-actual-theme-changed', (e) => actualThemeEvents.push((e as CustomEvent).detail.theme))
 
+/**
+ * useTheme in a component of its own, as the root uses it. Its deferred mount work is dropped and the
+ * window listeners it installs for the life of the app are taken off again, so later tests start clean.
+ */
+function owned(useTheme: Theme['useTheme'], settings: Settings['appSettings']): ReturnType<Theme['useTheme']> {
+  let theme!: ReturnType<Theme['useTheme']>
+  const added = vi.spyOn(window, 'addEventListener')
+  vi.useFakeTimers({ toFake: ['setTimeout'] })
+  mount(defineComponent({ setup: () => ((theme = useTheme(settings)), () => h('div')) }))
+  vi.useRealTimers()
+  for (const [type, listener, options] of added.mock.calls) window.removeEventListener(type, listener, options)
+  added.mockRestore()
+  return theme
+}
+
 function hint(name: string) {
   return document.head.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content
 }
@@ -74,7 +89,7 @@ describe('font-size rows', () => {
 
   it('updateFontSize "18px" writes the kit and app variables and both theme sets, not the setting', async () => {
     const { useTheme, appSettings } = await load({ fontSize: '16px' })
-    const theme = useTheme(appSettings)
+    const theme = owned(useTheme, appSettings)
     expect(theme.themeVarsLight.value.fontSizeMd).toBe('16px')
     theme.updateFontSize('18px')
     const root = document.documentElement.style
@@ -91,7 +106,7 @@ describe('font-size rows', () => {
 describe('the base theme variables follow the theme in force', () => {
   it('light and dark page backgrounds, cell line height from the kit', async () => {
     const { useTheme, appSettings } = await load({ theme: 'light' })
-    const theme = useTheme(appSettings)
+    const theme = owned(useTheme, appSettings)
     expect(theme.themeVars.value).toEqual({ background: '#f5f5f5', cellLineHeight: 'var(--van-line-height-md)' })
     appSettings.actualTheme = 'dark'
     expect(theme.themeVars.value.background).toBe('#000000')
@@ -106,7 +121,7 @@ describe('updateStatusBarColor', () => {
   ] as const)('"dark" on native %s calls %s', async (platform, call, options) => {
     const { useTheme, appSettings } = await load({ theme: 'light' })
     nativeFake.setPlatform(platform)
-    const theme = useTheme(appSettings)
+    const theme = owned(useTheme, appSettings)
     nativeFake.calls.length = 0
     await theme.updateStatusBarColor('dark')
     expect(nativeFake.calls).toEqual([[call, options]])
@@ -119,7 +134,7 @@ describe('updateStatusBarColor', () => {
       '<meta name="theme-color" media="(prefers-color-scheme: light)" content="#f5f5f5">' +
       '<meta name="theme-color" media="(prefers-color-scheme: dark)" content="#000000">'
     const { useTheme, appSettings } = await load({ theme: 'light' })
-    const theme = useTheme(appSettings)
+    const theme = owned(useTheme, appSettings)
     await theme.updateStatusBarColor('dark')
     const colors = [...document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((m) => m.content)
     expect(colors).toEqual(['#000000', '#000000'])
@@ -136,7 +151,7 @@ describe('updateStatusBarColor', () => {
     const { useTheme, appSettings } = await load({ theme: 'light' })
     nativeFake.setPlatform('android')
     nativeFake.failures.set('ThemePlugin.applyStatusBarTheme', new Error('no bar'))
-    const theme = useTheme(appSettings)
+    const theme = owned(useTheme, appSettings)
     await expect(theme.updateStatusBarColor('dark')).resolves.toBeUndefined()
     expect(errors).toHaveBeenCalledWith('设置状态栏图标样式失败:', expect.any(Error))
     const before = hint('theme-color')

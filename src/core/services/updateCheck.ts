@@ -36,7 +36,13 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+/** Whether the build names a server to ask; without one no update request is ever sent. */
+export function isUpdateCheckConfigured(): boolean {
+  return authConfig.authApi !== ''
+}
+
 export async function checkForUpdate(platform: string, version: string): Promise<UpdateInfo | null> {
+  if (!isUpdateCheckConfigured()) return null
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(new Error('update check: no reply within 15 s')), requestTimeout)
   const deadline = setTimeout(() => abort.abort(new Error('update check: not finished within 30 s')), checkTimeout)
@@ -117,6 +123,10 @@ export async function checkUpdateOnLaunch(): Promise<void> {
 
 export async function checkUpdateManually(): Promise<void> {
   if (isCheckingUpdate.value) return
+  if (!isUpdateCheckConfigured()) {
+    showToast(translate('setting.upgrade.unavailable'))
+    return
+  }
   isCheckingUpdate.value = true
   try {
     const info = await fetchUpdateInfo()

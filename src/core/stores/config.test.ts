@@ -1,6 +1,7 @@
 import localforage from 'localforage'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLocale } from '@/i18n'
+import { captureConsole } from '@/test/console'
 import type { DayRecord, EventItem } from './types'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
@@ -80,8 +81,10 @@ describe('seedEventTitles', () => {
     await config.setItem('event-title', [title('读书')])
     vi.spyOn(config, 'getItem').mockRejectedValueOnce(new Error('disk'))
     const setItem = vi.spyOn(config, 'setItem')
+    const errors = captureConsole()
     await store.seedEventTitles()
     expect(setItem).not.toHaveBeenCalled()
+    expect(errors).toEqual([expect.stringMatching(/^获取事件 title 列表失败: Error: disk/)])
     expect((await config.getItem<unknown[]>('event-title'))!).toHaveLength(1)
   })
 })
@@ -89,7 +92,9 @@ describe('seedEventTitles', () => {
 describe('event-title registry', () => {
   it('refuses a taken name on add and stores nothing', async () => {
     await store.addEventTitle('跑步', '🏃')
+    const errors = captureConsole()
     await expect(store.addEventTitle('跑步', '🚴')).rejects.toThrow('标题「跑步」已存在')
+    expect(errors).toEqual([expect.stringMatching(/^保存事件 title 失败: Error: 标题「跑步」已存在/)])
     expect(await store.listEventTitles()).toHaveLength(1)
     expect((await store.findEventTitle('跑步'))?.emoji).toBe('🏃')
   })
@@ -117,8 +122,10 @@ describe('event-title registry', () => {
 
   it('rename refuses a name another title has, and a title that does not exist', async () => {
     await config.setItem('event-title', [title('跑步'), title('看书')])
+    const errors = captureConsole()
     await expect(store.renameEventTitle('跑步', '看书')).rejects.toThrow('标题「看书」已存在')
     await expect(store.renameEventTitle('游泳', '潜水')).rejects.toThrow('标题 "游泳" 不存在')
+    expect(errors).toEqual([expect.stringMatching(/^更新事件 title 失败: Error: 标题「看书」已存在/), expect.stringMatching(/^更新事件 title 失败: Error: 标题 "游泳" 不存在/)])
     expect((await store.listEventTitles()).map((t) => t.name).sort()).toEqual(['看书', '跑步'])
   })
 
@@ -139,7 +146,9 @@ describe('event-title registry', () => {
     await store.setEventTitleCount('游泳', 9)
     await store.incrementEventTitleCount('游泳')
     await store.decrementEventTitleCount('游泳')
+    const errors = captureConsole()
     await expect(store.toggleEventTitleStar('游泳')).rejects.toThrow()
+    expect(errors).toEqual([expect.stringMatching(/^收藏事件 title 失败: Error: 标题 "游泳" 不存在/)])
     expect(setItem).not.toHaveBeenCalled()
     expect(await store.toggleEventTitleStar('跑步')).toBe(false)
   })
@@ -176,7 +185,9 @@ describe('mergeEventTitles', () => {
     await config.setItem('event-title', [title('A', { count: 1 }), title('B', { count: 1 })])
     setLocale('en')
     vi.spyOn(config, 'setItem').mockRejectedValueOnce(new Error('quota'))
+    const errors = captureConsole()
     expect(await store.mergeEventTitles('A', 'B')).toEqual({ success: false, message: 'Failed to merge event titles' })
+    expect(errors).toEqual([expect.stringMatching(/^更新事件 title 统计次数失败: Error: quota/), expect.stringMatching(/^合并事件标题失败: Error: quota/)])
   })
 })
 
@@ -216,7 +227,9 @@ describe('rebuildEventTitles', () => {
   it('empties the registry when there are no events, and keeps it on a failed read', async () => {
     await config.setItem('event-title', [title('旧的')])
     vi.mocked(diaryModule.listDayRecords).mockRejectedValueOnce(new Error('boom'))
+    const errors = captureConsole()
     expect(await store.rebuildEventTitles()).toEqual({ success: false, message: '重建失败: boom' })
+    expect(errors).toEqual([expect.stringMatching(/^重建事件标题列表失败: Error: boom/)])
     expect(await store.listEventTitles()).toHaveLength(1)
 
     setLocale('en')
@@ -231,14 +244,18 @@ describe('small keys', () => {
     expect(typeof (await config.getItem('default-event'))).toBe('string')
     expect(await store.getDefaultEvent()).toEqual(title('跑步'))
     await config.setItem('default-event', '{not json')
+    const errors = captureConsole()
     await expect(store.getDefaultEvent()).rejects.toThrow()
+    expect(errors).toEqual([expect.stringMatching(/^获取默认事件失败: SyntaxError/)])
   })
 
   it('saves the last backup time and reports a failed save', async () => {
     expect(await store.saveLastBackupTime('2025/3/7 10:00')).toEqual({ success: true, message: '备份时间保存成功' })
     expect(await store.getLastBackupTime()).toBe('2025/3/7 10:00')
     vi.spyOn(config, 'setItem').mockRejectedValueOnce(new Error('quota'))
+    const errors = captureConsole()
     expect(await store.saveLastBackupTime('x')).toEqual({ success: false, message: '备份时间保存失败: quota' })
+    expect(errors).toEqual([expect.stringMatching(/^保存上次备份时间失败: Error: quota/)])
   })
 
   it.each(['web', 'android'] as const)('keeps the backup password out of the config store (%s)', async (platform) => {
@@ -319,7 +336,9 @@ describe('restoreConfig', () => {
       if (key === 'b') throw new Error('quota')
       return real(key, value)
     })
+    const errors = captureConsole()
     await expect(store.restoreConfig({ a: 1, b: 2, c: 3 })).rejects.toThrow('quota')
+    expect(errors).toEqual([expect.stringMatching(/^恢复配置数据失败: Error: quota/)])
     expect(await config.keys()).toEqual(['a'])
   })
 })
@@ -350,6 +369,8 @@ describe('migrateRegisterDate', () => {
 
   it('answers a failure without throwing when the config store cannot be read', async () => {
     vi.spyOn(config, 'getItem').mockRejectedValueOnce(new Error('closed'))
+    const errors = captureConsole()
     expect(await store.migrateRegisterDate()).toEqual({ success: false, message: '日期数据迁移失败: closed' })
+    expect(errors).toEqual([expect.stringMatching(/^初始化日期数据迁移失败: Error: closed/)])
   })
 })

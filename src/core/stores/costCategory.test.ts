@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from './config'
 import * as registry from './costCategory'
+import { captureConsole } from '@/test/console'
 
 beforeEach(async () => {
   await config.clear()
@@ -55,8 +56,10 @@ describe('seedCostCategories', () => {
     await registry.addCostCategory('房租', '🏠')
     vi.spyOn(config, 'getItem').mockRejectedValueOnce(new Error('disk'))
     const setItem = vi.spyOn(config, 'setItem')
+    const errors = captureConsole()
     await registry.seedCostCategories()
     expect(setItem).not.toHaveBeenCalled()
+    expect(errors).toEqual([expect.stringMatching(/^获取支出类别列表失败: Error: disk/)])
   })
 })
 
@@ -110,6 +113,8 @@ describe('changing categories', () => {
 
   it('rethrows a failed write', async () => {
     vi.spyOn(config, 'setItem').mockRejectedValueOnce(new Error('quota'))
+    const errors = captureConsole()
     await expect(registry.addCostCategory('房租', '🏠')).rejects.toThrow('quota')
+    expect(errors).toEqual([expect.stringMatching(/^保存支出类别失败: Error: quota/)])
   })
 })

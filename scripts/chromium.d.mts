@@ -1,0 +1,3 @@
+export const noChromiumMessage: string
+export function findChromium(): string | null
+export function requireChromium(): string

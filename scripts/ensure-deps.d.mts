@@ -1,0 +1,1 @@
+export function installMismatch(dir?: string): string | null
