@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 
 const HOSTILE = '<img src=x onerror=alert(1)>'
 const BREAKOUT = '</script><b>x'

@@ -6,6 +6,8 @@
 // A test declares the errors it provokes on purpose in one of two ways:
 // - `consoleErrors.expect(/pattern/)` inside the test: matching errors are allowed, and the test fails
 //   when none occurred (so the provoked failure is asserted, too);
+// - `consoleErrors.allow(/pattern/)` inside the test: matching errors are allowed but not required
+//   (for a log whose timing the test does not control);
 // - `test.use({ allowedConsoleErrors: /pattern|other/ })` for a file or a describe block: matching
 //   errors are allowed but not required (one expression: test.use takes an array for a fixture tuple).
 // `consoleErrors.messages` lists every error seen so far, for assertions of its own.
@@ -19,6 +21,8 @@ type Pattern = string | RegExp
 export interface ConsoleErrors {
   /** Allows errors that match and fails the test when none did by its end. */
   expect(pattern: Pattern): void
+  /** Allows errors that match, without requiring one. */
+  allow(pattern: Pattern): void
   /** Every console error and page error text seen so far, in order. */
   readonly messages: readonly string[]
 }
@@ -39,6 +43,7 @@ export const test = base.extend<{ allowedConsoleErrors: RegExp | null; consoleEr
     async ({ browser, context, allowedConsoleErrors }, use) => {
       const messages: string[] = []
       const expected: { pattern: Pattern; seen: boolean }[] = []
+      const allowed: Pattern[] = []
       const watched = new WeakSet<BrowserContext>()
       const watch = (target: BrowserContext) => {
         if (watched.has(target)) return
@@ -55,20 +60,23 @@ export const test = base.extend<{ allowedConsoleErrors: RegExp | null; consoleEr
           expect: (pattern) => {
             expected.push({ pattern, seen: false })
           },
+          allow: (pattern) => {
+            allowed.push(pattern)
+          },
           messages,
         })
       } finally {
         browser.off('context', watch)
       }
       const unexpected = messages.filter((text) => {
-        let allowed = allowedConsoleErrors?.test(text) ?? false
+        let pass = (allowedConsoleErrors?.test(text) ?? false) || allowed.some((pattern) => matches(pattern, text))
         for (const entry of expected) {
           if (matches(entry.pattern, text)) {
             entry.seen = true
-            allowed = true
+            pass = true
           }
         }
-        return !allowed
+        return !pass
       })
       expect(unexpected, 'console errors or page errors the test did not expect').toEqual([])
       const missing = expected.filter((entry) => !entry.seen).map((entry) => String(entry.pattern))

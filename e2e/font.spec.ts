@@ -151,7 +151,9 @@ test('a choice made while the start-up restore still downloads wins over it', as
   expect(after.body).toMatch(wenkaiFamily)
 })
 
-test('a font another manager downloaded is chosen without a new request; choosing the current one does nothing', async ({ page }) => {
+test('a font another manager downloaded is chosen without a new request; choosing the current one does nothing', async ({ page, consoleErrors }) => {
+  // The other manager on the page may read the unknown stored name below and report it.
+  consoleErrors.allow('[Font] 未知字体: marker')
   expect(await open(page, { preferredFont: 'wenkai', font: 'wenkai' })).toBe('wenkai')
   const listed = await page.evaluate(() => (window as any).fontHarness.other.getAvailableFonts())
   expect(listed.map((f: { key: string; loaded: boolean }) => [f.key, f.loaded])).toEqual([
