@@ -1,3 +1,4 @@
+import localforage from 'localforage'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { DayImage, DayRecord } from './types'
@@ -10,6 +11,9 @@ const toasts = vi.hoisted(() => ({ shown: [] as string[] }))
 vi.mock('vant', () => ({ showToast: (message: string) => toasts.shown.push(message) }))
 
 type DiaryModule = typeof import('./diary')
+
+// A second handle on the day store, for writes that pass by the spies.
+const direct = localforage.createInstance({ name: 'diary' })
 
 function record(key: string, content: string, fields: Partial<DayRecord> = {}): DayRecord {
   return { date: key, content, todoList: [], eventList: [], costList: [], images: [], updatedTs: 1, ...fields }
@@ -261,6 +265,142 @@ describe('saving', () => {
     await store.saveDayRecord('2024/1/2', record('2024/1/2', 'B from elsewhere'))
     await new Promise((done) => setTimeout(done, 20))
     expect(state.currentDiary.value).toBe(before)
+  })
+})
+
+describe('another writer of the selected day', () => {
+  const run = (uuid: string, title = 'Run') => ({ uuid, title, emoji: '🏃', content: '', date: '2024-01-01 07:00' })
+
+  /** Holds the store's writes of one day until the test lets them go. */
+  function holdWrites(store: DiaryModule, key: string) {
+    const gate = deferred<void>()
+    const reached = deferred<void>()
+    vi.spyOn(store.diary, 'setItem').mockImplementation((async (k: string, value: unknown) => {
+      if (k === key) {
+        reached.resolve()
+        await gate.promise
+      }
+      return direct.setItem(k, value)
+    }) as typeof store.diary.setItem)
+    return { reached: reached.promise, release: gate.resolve }
+  }
+
+  async function settled(store: DiaryModule, key: string, expected: Record<string, unknown>, state: { currentDiary: { value: DayRecord } }) {
+    await vi.waitFor(async () => expect(await stored(store, key)).toMatchObject(expected))
+    await new Promise((done) => setTimeout(done, 30))
+    expect(await stored(store, key)).toMatchObject(expected)
+    expect(state.currentDiary.value).toMatchObject(expected)
+  }
+
+  beforeEach(async () => {
+    const store: DiaryModule = await import('./diary')
+    await store.diary.setItem('2024/1/1', record('2024/1/1', 'day A', { eventList: [run('e1')] }))
+    vi.resetModules()
+  })
+
+  it('text typed right after a store-wide rename is kept together with the rename', async () => {
+    const { store, state } = await launch()
+    expect(await store.renameEventsByTitle('Run', 'Workout', '🏋️')).toBe(1)
+    state.currentDiary.value.content = 'day A, typed'
+    await settled(store, '2024/1/1', { content: 'day A, typed', eventList: [{ title: 'Workout', emoji: '🏋️' }] }, state)
+  })
+
+  it('an edit stored while a bulk rename writes an earlier day is still there after the rename', async () => {
+    const { store, state } = await launch()
+    await store.diary.setItem('2023/12/31', record('2023/12/31', 'the day before', { eventList: [run('e0')] }))
+    const held = holdWrites(store, '2023/12/31')
+    const renaming = store.renameEventsByTitle('Run', 'Workout', '🏋️')
+    await held.reached
+    state.currentDiary.value.content = 'day A, edited during the rename'
+    state.currentDiary.value.updatedTs = 5
+    await vi.waitFor(async () => expect(await stored(store, '2024/1/1')).toMatchObject({ content: 'day A, edited during the rename' }))
+    held.release()
+    expect(await renaming).toBe(2)
+    await settled(store, '2024/1/1', { content: 'day A, edited during the rename', updatedTs: 5, eventList: [{ title: 'Workout' }] }, state)
+  })
+
+  it('text typed while the rename writes the selected day itself is laid over the renamed record', async () => {
+    const { store, state } = await launch()
+    const held = holdWrites(store, '2024/1/1')
+    const renaming = store.renameEventsByTitle('Run', 'Workout', '🏋️')
+    await held.reached
+    state.currentDiary.value.content = 'typed while the rename was writing'
+    await nextTick()
+    held.release()
+    expect(await renaming).toBe(1)
+    await settled(store, '2024/1/1', { content: 'typed while the rename was writing', eventList: [{ title: 'Workout' }] }, state)
+  })
+
+  it('an event added in memory and an event renamed by another writer are both kept', async () => {
+    const { store, state } = await launch()
+    const held = holdWrites(store, '2024/1/1')
+    const renaming = store.renameEventsByTitle('Run', 'Workout', '🏋️')
+    await held.reached
+    state.currentDiary.value.eventList.push(run('e2', 'Read'))
+    await nextTick()
+    held.release()
+    await renaming
+    await settled(store, '2024/1/1', { eventList: [{ uuid: 'e1', title: 'Workout' }, { uuid: 'e2', title: 'Read' }] }, state)
+  })
+
+  it('text typed into the empty selected day while the purge walks the store is kept', async () => {
+    const store: DiaryModule = await import('./diary')
+    await store.diary.setItem('2024/1/1', record('2024/1/1', ''))
+    await store.diary.setItem('2023/12/30', record('2023/12/30', ''))
+    vi.resetModules()
+    const launched = await launch()
+    const { state } = launched
+    const removeItem = launched.store.diary.removeItem.bind(launched.store.diary)
+    const gate = deferred<void>()
+    const reached = deferred<void>()
+    vi.spyOn(launched.store.diary, 'removeItem').mockImplementation((async (key: string) => {
+      if (key === '2023/12/30') {
+        reached.resolve()
+        await gate.promise
+      }
+      return removeItem(key)
+    }) as typeof launched.store.diary.removeItem)
+    const purging = launched.store.purgeEmptyDayRecords()
+    await reached.promise
+    state.currentDiary.value.content = 'a first line'
+    await vi.waitFor(async () => expect(await stored(launched.store, '2024/1/1')).toMatchObject({ content: 'a first line' }))
+    gate.resolve()
+    expect(await purging).toBe(1)
+    await settled(launched.store, '2024/1/1', { content: 'a first line' }, state)
+    expect(await stored(launched.store, '2023/12/30')).toBeNull()
+  })
+
+  it('a purged empty selected day stays removed until something is written into it', async () => {
+    const store: DiaryModule = await import('./diary')
+    await store.diary.setItem('2024/1/1', record('2024/1/1', ''))
+    vi.resetModules()
+    const launched = await launch()
+    expect(await launched.store.purgeEmptyDayRecords()).toBe(1)
+    await new Promise((done) => setTimeout(done, 30))
+    expect(await stored(launched.store, '2024/1/1')).toBeNull()
+    launched.state.currentDiary.value.content = 'now it holds something'
+    await vi.waitFor(async () => expect(await stored(launched.store, '2024/1/1')).toMatchObject({ content: 'now it holds something' }))
+  })
+
+  it('a write announced while the selected day is being read is taken in once the read lands', async () => {
+    const { store, state } = await launch()
+    const slowB = deferred<void>()
+    const getItem = store.diary.getItem.bind(store.diary)
+    let first = true
+    vi.spyOn(store.diary, 'getItem').mockImplementation((async (key: string) => {
+      const value = await getItem(key)
+      if (key === '2024/1/2' && first) {
+        first = false
+        await slowB.promise
+      }
+      return value
+    }) as typeof store.diary.getItem)
+    state.selectDate.value = '2024/1/2'
+    await nextTick()
+    await vi.waitFor(() => expect(first).toBe(false))
+    await store.saveDayRecord('2024/1/2', record('2024/1/2', 'day B, written elsewhere'))
+    slowB.resolve()
+    await settled(store, '2024/1/2', { content: 'day B, written elsewhere' }, state)
   })
 })
 

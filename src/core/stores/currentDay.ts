@@ -4,7 +4,9 @@
 import { ref, toRaw, watch, type Ref } from 'vue'
 import { showToast } from 'vant'
 import { translate } from '@/i18n'
-import { createEmptyDayRecord, getDayRecord, getTodayKey, isNonEmptyDay, onDayRecordWritten, saveDayRecord } from './diary'
+import { createEmptyDayRecord, getTodayKey, isNonEmptyDay, onDayRecordWritten, readDayRecord, updateDayRecord } from './diary'
+import { mergeRecords } from './merge'
+import { createTaskQueue, jsonCopy, jsonEqual } from './records'
 import { getDayImages } from './image'
 import type { DayImage, DayRecord } from './types'
 import type { EventTitle } from './config'
@@ -53,10 +55,21 @@ const CURRENT_DAY_WRITER = Symbol('currentDay')
 // Empty records standing in for a day whose stored record could not be read.
 const standIns = new WeakSet<object>()
 
+/** The version of its day that a record in memory was made from: stored, or absent and shown empty. */
+interface KnownVersion {
+  present: boolean
+  record: DayRecord
+}
+
+const knownVersions = new WeakMap<object, KnownVersion>()
+
 // A failed first read must not take every day screen down with it: the day opens empty instead.
 async function readInitialRecord(key: string): Promise<DayRecord> {
   try {
-    return await getDayRecord(key)
+    const stored = await readDayRecord(key)
+    const record = stored ?? createEmptyDayRecord(key)
+    knownVersions.set(record, { present: stored !== null, record: jsonCopy(record) })
+    return record
   } catch (error) {
     console.error('读取日记失败:', error)
     const standIn = createEmptyDayRecord(key)
@@ -72,6 +85,11 @@ async function readInitialImages(key: string): Promise<DayImage[]> {
     console.error('读取日记图片失败:', error)
     return []
   }
+}
+
+/** What stands in for a record another writer removed: the day, empty, as of its last known change. */
+function removedRecord(key: string, known: DayRecord): DayRecord {
+  return { ...createEmptyDayRecord(key), updatedTs: known.updatedTs }
 }
 
 async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
@@ -95,21 +113,17 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
   const dayOfRecord = new WeakMap<object, string>()
   dayOfRecord.set(initialRecord, initialKey)
 
+  // This state's reads and writes of one day run one after another, each on what the one before
+  // left behind.
+  const dayTasks = createTaskQueue()
+  // Writes by others, counted per day, so that a load can tell it read too early.
+  const outsideWrites = new Map<string, number>()
+  // Records whose next change is this state's own merge of another writer's change.
+  const merged = new WeakSet<object>()
+
   let latestLoad = 0
 
-  async function reload(key: string): Promise<void> {
-    const load = ++latestLoad
-    const isLatest = () => load === latestLoad && state.selectDate.value === key
-    let record: DayRecord
-    try {
-      record = await getDayRecord(key)
-    } catch (error) {
-      console.error('读取日记失败:', error)
-      return
-    }
-    if (!isLatest()) return
-    dayOfRecord.set(record, key)
-    state.currentDiary.value = record
+  async function reloadImages(key: string, isLatest: () => boolean): Promise<void> {
     let images: DayImage[]
     try {
       images = await getDayImages(key)
@@ -120,18 +134,111 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
     if (isLatest()) state.currentImages.value = images
   }
 
+  async function reload(key: string): Promise<void> {
+    const load = ++latestLoad
+    const isLatest = () => load === latestLoad && state.selectDate.value === key
+    const writesBefore = outsideWrites.get(key) ?? 0
+    let stored: DayRecord | null
+    try {
+      stored = await readDayRecord(key)
+    } catch (error) {
+      console.error('读取日记失败:', error)
+      return
+    }
+    if (!isLatest()) return
+    const record = stored ?? createEmptyDayRecord(key)
+    knownVersions.set(record, { present: stored !== null, record: jsonCopy(record) })
+    dayOfRecord.set(record, key)
+    state.currentDiary.value = record
+    // Written by someone else while it was being read: take that write in too.
+    if ((outsideWrites.get(key) ?? 0) !== writesBefore) void dayTasks(key, () => sync(key, record, true))
+    await reloadImages(key, isLatest)
+  }
+
+  /** Lays changes made in memory since `snapshot` over `result` and puts that into the record shown. */
+  function applyToMemory(key: string, raw: DayRecord, snapshot: DayRecord, result: DayRecord): void {
+    if (toRaw(state.currentDiary.value) !== raw) return
+    const now = jsonCopy(raw) as unknown as Record<string, unknown>
+    const next = mergeRecords(snapshot, now as unknown as DayRecord, result) as unknown as Record<string, unknown>
+    const target = state.currentDiary.value as unknown as Record<string, unknown>
+    let changed = false
+    for (const field of new Set([...Object.keys(now), ...Object.keys(next)])) {
+      if (jsonEqual(now[field], next[field])) continue
+      changed = true
+      if (next[field] === undefined) delete target[field]
+      else target[field] = jsonCopy(next[field])
+    }
+    if (!changed) return
+    merged.add(raw)
+    if (!jsonEqual(now.images, next.images)) {
+      void reloadImages(key, () => state.selectDate.value === key && toRaw(state.currentDiary.value) === raw)
+    }
+  }
+
+  /**
+   * Writes the record in memory over the day's stored record. When someone else wrote the day since
+   * the version the record was made from, the changes made in memory are laid over that newer record
+   * instead, and the result is stored and shown. `quiet` writes nothing when memory adds nothing to
+   * what is stored (a merge taken in, another writer's announcement).
+   */
+  async function sync(key: string, raw: DayRecord, quiet: boolean): Promise<void> {
+    if (standIns.has(raw)) return saveStandIn(key, raw)
+    let mine: DayRecord
+    try {
+      mine = jsonCopy(raw)
+    } catch (error) {
+      console.error('Error saving diary data for date:', key, error)
+      return
+    }
+    const known = knownVersions.get(raw)
+    let result: DayRecord = mine
+    let next: KnownVersion | undefined
+    const done = await updateDayRecord(
+      key,
+      (stored) => {
+        // Made from no known version (a record a screen assigned): written as it is, never merged.
+        if (!known) {
+          if (quiet) return undefined
+          next = { present: true, record: mine }
+          return mine
+        }
+        const unchanged = known.present ? stored !== null && jsonEqual(stored, known.record) : stored === null
+        const theirs = unchanged ? known.record : (stored ?? removedRecord(key, known.record))
+        result = unchanged ? mine : mergeRecords(known.record, mine, jsonCopy(theirs))
+        if (quiet && jsonEqual(result, theirs)) {
+          next = { present: stored !== null, record: result }
+          return undefined
+        }
+        next = { present: true, record: result }
+        return result
+      },
+      CURRENT_DAY_WRITER,
+    )
+    // The record stays in memory either way, so the next change saves it again.
+    if (!done && !quiet) showToast(translate('diary.editorTodo.saveFailed'))
+    if (!done || !next) return
+    knownVersions.set(raw, next)
+    if (!jsonEqual(result, mine)) applyToMemory(key, raw, mine, result)
+  }
+
   watch(state.selectDate, (key) => {
     storage.setItem(SELECT_DATE_KEY, key)
     void reload(key)
   })
 
   // A record a screen assigns belongs to the day selected at that moment, even when the selection
-  // changes again before the save runs.
+  // changes again before the save runs. A new record of the same day is taken as made from the
+  // version the one it replaces was made from.
   watch(
     state.currentDiary,
-    (record) => {
+    (record, previous) => {
       const raw = toRaw(record)
-      if (!dayOfRecord.has(raw)) dayOfRecord.set(raw, state.selectDate.value)
+      if (dayOfRecord.has(raw)) return
+      const key = state.selectDate.value
+      dayOfRecord.set(raw, key)
+      const before = previous ? toRaw(previous) : undefined
+      const known = before && dayOfRecord.get(before) === key ? knownVersions.get(before) : undefined
+      if (known && !knownVersions.has(raw)) knownVersions.set(raw, known)
     },
     { flush: 'sync' },
   )
@@ -139,27 +246,27 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
   // A stand-in is stored only once the day is known to hold nothing: an edit of it must never
   // replace a stored record that merely failed to load.
   async function saveStandIn(key: string, raw: DayRecord): Promise<void> {
-    let stored: DayRecord
-    try {
-      stored = await getDayRecord(key)
-    } catch (error) {
-      console.error('读取日记失败，暂不保存:', error)
-      return
-    }
-    if (!standIns.has(raw)) return
-    if (isNonEmptyDay(stored)) {
+    let refused = false
+    let written: DayRecord | undefined
+    const done = await updateDayRecord(
+      key,
+      (stored) => {
+        refused = isNonEmptyDay(stored)
+        if (refused) return undefined
+        written = jsonCopy(raw)
+        return written
+      },
+      CURRENT_DAY_WRITER,
+    )
+    if (!done) showToast(translate('diary.editorTodo.saveFailed'))
+    if (!done || !standIns.has(raw)) return
+    standIns.delete(raw)
+    if (refused) {
       console.error('日记已有内容，不以空白记录覆盖:', key)
-      standIns.delete(raw)
       if (state.selectDate.value === key && toRaw(state.currentDiary.value) === raw) void reload(key)
       return
     }
-    standIns.delete(raw)
-    await saveOrReport(key, raw)
-  }
-
-  // The record stays in memory either way, so the next change saves it again.
-  async function saveOrReport(key: string, raw: DayRecord): Promise<void> {
-    if (!(await saveDayRecord(key, raw, CURRENT_DAY_WRITER))) showToast(translate('diary.editorTodo.saveFailed'))
+    if (written) knownVersions.set(raw, { present: true, record: written })
   }
 
   watch(
@@ -167,8 +274,8 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
     (record) => {
       const raw = toRaw(record)
       const key = dayOfRecord.get(raw) ?? state.selectDate.value
-      if (standIns.has(raw)) void saveStandIn(key, raw)
-      else void saveOrReport(key, raw)
+      const quiet = merged.delete(raw)
+      void dayTasks(key, () => sync(key, raw, quiet))
     },
     { deep: true },
   )
@@ -182,10 +289,15 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
   )
 
   // Someone else wrote the selected day (a bulk rename, an import, a restore): take the stored
-  // record before the next save, so the copy in memory never overwrites the newer one.
+  // record in, keeping what was changed in memory meanwhile, so the copy in memory never
+  // overwrites the newer one and nothing typed is lost.
   onDayRecordWritten((key, writer) => {
-    if (writer === CURRENT_DAY_WRITER || key !== state.selectDate.value) return
-    void reload(key)
+    if (writer === CURRENT_DAY_WRITER) return
+    outsideWrites.set(key, (outsideWrites.get(key) ?? 0) + 1)
+    const raw = toRaw(state.currentDiary.value)
+    if (key !== state.selectDate.value || dayOfRecord.get(raw) !== key) return
+    if (standIns.has(raw)) void reload(key)
+    else void dayTasks(key, () => sync(key, raw, true))
   })
 
   return state

@@ -3,6 +3,7 @@ import {
   clearDiaryStore,
   createEmptyDayRecord,
   deleteEventsByTitle,
+  deleteEventsByTitleReport,
   diary,
   getDayContent,
   getDayRecord,
@@ -12,12 +13,16 @@ import {
   mapMonthRecords,
   mapYearRecords,
   mergeEventsByTitle,
+  mergeEventsByTitleReport,
   monthKeyPrefix,
   onDayRecordWritten,
   pageDayRecords,
   purgeEmptyDayRecords,
   renameEventsByTitle,
+  renameEventsByTitleReport,
+  rewriteDayRecords,
   saveDayRecord,
+  updateDayRecord,
   searchDayRecords,
   toDayKey,
 } from './diary'
@@ -348,5 +353,116 @@ describe('bulk event operations', () => {
     expect(log).toHaveBeenCalledWith('批量更新事件标题时出错:', expect.any(Error))
     expect(log).toHaveBeenCalledWith('批量删除事件时出错:', expect.any(Error))
     expect(log).toHaveBeenCalledWith('批量并入事件时出错:', expect.any(Error))
+  })
+})
+
+describe('store-wide jobs write fresh records', () => {
+  /** Lets the job run up to the write of `key`, then holds it there until released. */
+  function holdWriteOf(key: string) {
+    const gate = { release: () => {}, reached: false }
+    const released = new Promise<void>((done) => (gate.release = done))
+    const realSet = diary.setItem.bind(diary)
+    vi.spyOn(diary, 'setItem').mockImplementation((async (k: string, value: unknown) => {
+      if (k === key && !gate.reached) {
+        gate.reached = true
+        await released
+      }
+      return realSet(k, value)
+    }) as typeof diary.setItem)
+    return gate
+  }
+
+  it('a rename reads each day again before writing it: edits made meanwhile stay, and only its fields change', async () => {
+    await store({
+      '2024/1/5': day('2024/1/5', { eventList: [event('Gym', 'a')] }),
+      '2024/1/6': day('2024/1/6', { content: 'old text', eventList: [event('Gym', 'b'), event('Gym', 'c')] }),
+      '2024/1/7': day('2024/1/7', { eventList: [event('Gym', 'd')] }),
+    })
+    const gate = holdWriteOf('2024/1/5')
+    const renaming = renameEventsByTitle('Gym', 'Workout', '🏋️')
+    await vi.waitFor(() => expect(gate.reached).toBe(true))
+    // Written by others while the job waits on an earlier day.
+    expect(await saveDayRecord('2024/1/6', day('2024/1/6', { content: 'new text', eventList: [event('Gym', 'b'), event('Read', 'c')] }))).toBe(true)
+    expect(await saveDayRecord('2024/1/7', day('2024/1/7', { content: 'no more events' }))).toBe(true)
+    gate.release()
+    expect(await renaming).toBe(2)
+    expect(await getDayRecord('2024/1/6')).toMatchObject({ content: 'new text', eventList: [{ title: 'Workout', content: 'b' }, { title: 'Read' }] })
+    expect(await getDayRecord('2024/1/7')).toMatchObject({ content: 'no more events', eventList: [] })
+  })
+
+  it('the report forms count stored days only and name the days they could not write', async () => {
+    await store({
+      '2024/1/5': day('2024/1/5', { eventList: [event('Gym', 'a'), event('Gym', 'b')] }),
+      '2024/1/6': day('2024/1/6', { eventList: [event('Gym', 'c')] }),
+      '2024/1/7': day('2024/1/7', { eventList: [event('Gym', 'd')] }),
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const realSet = diary.setItem.bind(diary)
+    vi.spyOn(diary, 'setItem').mockImplementation(((key: string, value: unknown) =>
+      key === '2024/1/6' ? Promise.reject(new Error('full')) : realSet(key, value)) as typeof diary.setItem)
+    expect(await renameEventsByTitleReport('Gym', 'Workout', '')).toEqual({ count: 3, failedDays: ['2024/1/6'] })
+    expect(await mergeEventsByTitleReport('Sport', '⚽', 'Gym')).toEqual({ count: 0, failedDays: ['2024/1/6'] })
+    expect(await deleteEventsByTitleReport('Workout')).toEqual({ count: 3, failedDays: [] })
+    expect((await getDayRecord('2024/1/6')).eventList).toMatchObject([{ title: 'Gym' }])
+    expect(console.error).toHaveBeenCalledWith('Error saving diary data for date:', '2024/1/6', expect.any(Error))
+    breakStoreReads()
+    await expect(renameEventsByTitleReport('a', 'b', 'c')).rejects.toThrow('broken')
+  })
+
+  it('a generic rewrite changes any field it owns, on every listed day, and leaves the others', async () => {
+    await store({
+      '2024/1/5': day('2024/1/5', { content: 'x', costList: [{ uuid: 'c', category: '餐饮', emoji: '🍚', money: '1', remark: '', currency: 'CNY', type: '支出', date: '' }] }),
+      '1999/1/1': day('1999/1/1', { costList: [{ uuid: 'd', category: '餐饮', emoji: '🍚', money: '1', remark: '', currency: 'CNY', type: '支出', date: '' }] }),
+    })
+    const report = await rewriteDayRecords((record) => {
+      let changed = 0
+      for (const cost of record.costList ?? []) {
+        if (cost.category === '餐饮') {
+          cost.category = '吃饭'
+          changed++
+        }
+      }
+      return changed
+    })
+    expect(report).toEqual({ count: 1, failedDays: [] })
+    expect(await getDayRecord('2024/1/5')).toMatchObject({ content: 'x', updatedTs: 1, costList: [{ category: '吃饭', money: '1' }] })
+    expect((await getDayRecord('1999/1/1')).costList[0].category).toBe('餐饮')
+  })
+
+  it('an update sees every write issued before it and none lands between its read and its write', async () => {
+    await store({ '2024/1/5': day('2024/1/5', { content: 'a' }) })
+    const order: string[] = []
+    const first = saveDayRecord('2024/1/5', day('2024/1/5', { content: 'b' }))
+    const update = updateDayRecord('2024/1/5', (stored) => {
+      order.push(`read ${stored?.content}`)
+      return { ...stored!, content: `${stored?.content}+c` }
+    })
+    const last = saveDayRecord('2024/1/5', day('2024/1/5', { content: 'd' })).then(() => order.push('d written'))
+    expect(await Promise.all([first, update, last])).toEqual([true, true, 2])
+    expect(order).toEqual(['read b', 'd written'])
+    expect((await getDayRecord('2024/1/5')).content).toBe('d')
+    expect(await updateDayRecord('2024/1/9', (stored) => (stored === null ? undefined : stored))).toBe(true)
+    expect(await storedKeys()).toEqual(['2024/1/5'])
+  })
+
+  it('the purge removes a day only if it is still empty when its turn comes', async () => {
+    await store({ '2024/1/5': day('2024/1/5'), '2024/1/6': day('2024/1/6'), '2024/1/7': day('2024/1/7') })
+    const realRemove = diary.removeItem.bind(diary)
+    let release = () => {}
+    let reached = false
+    const held = new Promise<void>((done) => (release = done))
+    vi.spyOn(diary, 'removeItem').mockImplementation((async (key: string) => {
+      if (key === '2024/1/5') {
+        reached = true
+        await held
+      }
+      return realRemove(key)
+    }) as typeof diary.removeItem)
+    const purging = purgeEmptyDayRecords()
+    await vi.waitFor(() => expect(reached).toBe(true))
+    expect(await saveDayRecord('2024/1/6', day('2024/1/6', { content: 'written meanwhile' }))).toBe(true)
+    release()
+    expect(await purging).toBe(2)
+    expect(await storedKeys()).toEqual(['2024/1/6'])
   })
 })

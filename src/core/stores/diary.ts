@@ -3,7 +3,7 @@
 import localforage from 'localforage'
 import { dayKeyOfDate, isValidDate, parseDate, type DateInput } from '@/core/date'
 import type { DayRecord } from './types'
-import { compareKeys, isRecord, jsonCopy } from './records'
+import { compareKeys, createTaskQueue, isRecord, jsonCopy } from './records'
 
 const DATABASE_NAME = 'diary'
 // The store's default object store, named here because walks read it directly.
@@ -136,25 +136,70 @@ export async function getDayRecord(key: string): Promise<DayRecord> {
   return stored ?? createEmptyDayRecord(key)
 }
 
+/** The stored record as stored, or null when the day has none. */
+export async function readDayRecord(key: string): Promise<DayRecord | null> {
+  return (await diary.getItem<DayRecord>(key)) ?? null
+}
+
 export async function getDayContent(key: string): Promise<string> {
   const stored = await diary.getItem<Partial<DayRecord>>(key)
   return stored?.content ?? ''
 }
+
+// Writes of one day run one after another: a job that reads a day and writes it back sees every
+// write issued before it, and no write issued after it lands in between.
+const dayWrites = createTaskQueue()
 
 /**
  * Stores a detached deep copy (a JSON round trip) of the record under the key. Never throws: a
  * failure is logged and answered with false.
  */
 export async function saveDayRecord(key: string, record: DayRecord, writer?: DayWriter): Promise<boolean> {
+  let copy: DayRecord
   try {
-    const copy = jsonCopy(record)
-    await diary.setItem(key, copy)
+    copy = jsonCopy(record)
   } catch (error) {
     console.error('Error saving diary data for date:', key, error)
     return false
   }
-  announceWrite(key, writer)
-  return true
+  return dayWrites(key, async () => {
+    try {
+      await diary.setItem(key, copy)
+    } catch (error) {
+      console.error('Error saving diary data for date:', key, error)
+      return false
+    }
+    announceWrite(key, writer)
+    return true
+  })
+}
+
+/**
+ * What a job makes of the record stored at the moment it writes: it gets the stored value (null
+ * when the day has none), changes it in place or builds another, and answers the record to store,
+ * or undefined to store nothing.
+ */
+export type DayRecordUpdate = (stored: DayRecord | null) => DayRecord | undefined
+
+/**
+ * Reads the day again and stores what `update` makes of it, with no other write of that day in
+ * between. Never throws: a failed read or write is logged and answered with false; true means the
+ * update ran and its answer, if any, is stored.
+ */
+export async function updateDayRecord(key: string, update: DayRecordUpdate, writer?: DayWriter): Promise<boolean> {
+  return dayWrites(key, async () => {
+    try {
+      const stored = await diary.getItem<DayRecord>(key)
+      const next = update(stored ?? null)
+      if (next === undefined) return true
+      await diary.setItem(key, jsonCopy(next))
+    } catch (error) {
+      console.error('Error saving diary data for date:', key, error)
+      return false
+    }
+    announceWrite(key, writer)
+    return true
+  })
 }
 
 /** Stores today's empty record when the store holds no key at all (the save is not awaited). */
@@ -292,14 +337,26 @@ export function mapYearRecords(date: Date): Promise<Record<string, DayRecord>> {
   return mapNonEmptyDays(String(date.getFullYear()).padStart(4, '0'))
 }
 
-/** Removes the records that hold nothing at all; answers how many were removed. */
+/** Every entry of the store, whatever its key or value, in key order, read in one pass. */
+export function listDayStoreEntries(): Promise<Array<[string, unknown]>> {
+  return walkEntries()
+}
+
+/**
+ * Removes the records that hold nothing at all; answers how many were removed. A day is looked at
+ * again right before its removal, so one that got text meanwhile stays.
+ */
 export async function purgeEmptyDayRecords(): Promise<number> {
   let removed = 0
   for (const [key, value] of await walkEntries()) {
     if (!isPurgeableDay(value)) continue
-    await diary.removeItem(key)
-    removed += 1
-    announceWrite(key, undefined)
+    const gone = await dayWrites(key, async () => {
+      if (!isPurgeableDay(await diary.getItem(key))) return false
+      await diary.removeItem(key)
+      announceWrite(key, undefined)
+      return true
+    })
+    if (gone) removed += 1
   }
   return removed
 }
@@ -376,24 +433,41 @@ export async function searchDayRecords(query: DiaryPageQuery = DEFAULT_QUERY): P
   }
 }
 
-// --- bulk event operations ------------------------------------------------------------------------
+// --- bulk operations ------------------------------------------------------------------------------
 
-type DayChange = (record: DayRecord) => number
+/** Changes one day in place and answers how many of its items it changed; 0 leaves the day alone. */
+export type DayChange = (record: DayRecord) => number
 
-/** Applies the change to every listed day, saving each changed day before the next; counts saved days only. */
-async function changeEveryDay(change: DayChange): Promise<number> {
-  let count = 0
-  for (const record of await listDayRecords()) {
-    if (!Array.isArray(record.eventList)) continue
-    const changed = change(record)
-    if (changed === 0) continue
-    if (await saveDayRecord(record.date, record)) count += changed
+/** What a bulk rewrite did: items changed on the days it stored, and the days it could not write. */
+export interface DayRewriteReport {
+  count: number
+  failedDays: string[]
+}
+
+/**
+ * Applies the change to every listed day (non-empty, keys beginning "20"). The walk reads the store
+ * once; each day that the change touches is read again and changed on that fresh record right
+ * before it is written, one day after the other, so an edit stored meanwhile is kept. Only the
+ * stored days count. A failed walk rejects.
+ */
+export async function rewriteDayRecords(change: DayChange): Promise<DayRewriteReport> {
+  const report: DayRewriteReport = { count: 0, failedDays: [] }
+  for (const listed of await listDayRecords()) {
+    if (change(listed) === 0) continue
+    let changed = 0
+    const written = await updateDayRecord(listed.date, (stored) => {
+      changed = isRecord(stored) ? change(stored) : 0
+      return changed > 0 ? (stored as DayRecord) : undefined
+    })
+    if (written) report.count += changed
+    else report.failedDays.push(listed.date)
   }
-  return count
+  return report
 }
 
 function retitle(oldTitle: string, newTitle: string, emoji: string): DayChange {
   return (record) => {
+    if (!Array.isArray(record.eventList)) return 0
     let changed = 0
     for (const event of record.eventList) {
       if (isRecord(event) && event.title === oldTitle) {
@@ -406,9 +480,34 @@ function retitle(oldTitle: string, newTitle: string, emoji: string): DayChange {
   }
 }
 
+function removeTitle(title: string): DayChange {
+  return (record) => {
+    if (!Array.isArray(record.eventList)) return 0
+    const kept = record.eventList.filter((event) => !(isRecord(event) && event.title === title))
+    const removed = record.eventList.length - kept.length
+    if (removed > 0) record.eventList = kept
+    return removed
+  }
+}
+
+/** The rename that tells the caller which days could not be written; a failed walk rejects. */
+export function renameEventsByTitleReport(oldTitle: string, newTitle: string, emoji: string): Promise<DayRewriteReport> {
+  return rewriteDayRecords(retitle(oldTitle, newTitle, emoji))
+}
+
+/** The merge, in its own argument order, telling the caller which days could not be written. */
+export function mergeEventsByTitleReport(newTitle: string, emoji: string, oldTitle: string): Promise<DayRewriteReport> {
+  return rewriteDayRecords(retitle(oldTitle, newTitle, emoji))
+}
+
+/** The delete that tells the caller which days could not be written; a failed walk rejects. */
+export function deleteEventsByTitleReport(title: string): Promise<DayRewriteReport> {
+  return rewriteDayRecords(removeTitle(title))
+}
+
 export async function renameEventsByTitle(oldTitle: string, newTitle: string, emoji: string): Promise<number> {
   try {
-    return await changeEveryDay(retitle(oldTitle, newTitle, emoji))
+    return (await renameEventsByTitleReport(oldTitle, newTitle, emoji)).count
   } catch (error) {
     console.error('批量更新事件标题时出错:', error)
     return 0
@@ -417,12 +516,7 @@ export async function renameEventsByTitle(oldTitle: string, newTitle: string, em
 
 export async function deleteEventsByTitle(title: string): Promise<number> {
   try {
-    return await changeEveryDay((record) => {
-      const kept = record.eventList.filter((event) => !(isRecord(event) && event.title === title))
-      const removed = record.eventList.length - kept.length
-      record.eventList = kept
-      return removed
-    })
+    return (await deleteEventsByTitleReport(title)).count
   } catch (error) {
     console.error('批量删除事件时出错:', error)
     return 0
@@ -431,7 +525,7 @@ export async function deleteEventsByTitle(title: string): Promise<number> {
 
 export async function mergeEventsByTitle(newTitle: string, emoji: string, oldTitle: string): Promise<number> {
   try {
-    return await changeEveryDay(retitle(oldTitle, newTitle, emoji))
+    return (await mergeEventsByTitleReport(newTitle, emoji, oldTitle)).count
   } catch (error) {
     console.error('批量并入事件时出错:', error)
     const message = error instanceof Error ? error.message : String(error)
