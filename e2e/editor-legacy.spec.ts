@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { harnessUrl } from './harness'
 
 const DAY = '2024/3/9'
@@ -99,7 +99,8 @@ test('when nothing can be migrated the text stays editable and photo changes are
   expect(problems).toEqual([])
 })
 
-test('a failing migration is reported with its message and the editor stays usable', async ({ page }) => {
+test('a failing migration is reported with its message and the editor stays usable', async ({ page, consoleErrors }) => {
+  consoleErrors.expect(/^当日图片迁移失败:/)
   const problems = await openHarness(page, [/^当日图片迁移失败:/])
   await seedLegacyDay(page, 'photos')
   await page.evaluate(() => {

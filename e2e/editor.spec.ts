@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 
 // Saturday 9 March 2024, five past nine in the morning, Shanghai time (the tests' zone).
 const NOW = new Date('2024-03-09T09:05:00+08:00')
