@@ -39,6 +39,27 @@ try {
       result: f.result,
     })),
   )
+
+  const editorPage = await browser.newPage()
+  await editorPage.goto(`http://127.0.0.1:${port}/editor-bench.html`)
+  await editorPage.waitForFunction(() => typeof window.runEditorBench === 'function')
+  console.log('Typing 200 characters one by one into the content editor, each timed from its input to its stored record…')
+  const editor = await editorPage.evaluate(() => window.runEditorBench(), undefined, { timeout: 0 })
+  console.table(
+    editor.typing.map((f) => ({
+      store: f.store,
+      'median ms': f.medianMs.toFixed(2),
+      'mean ms': f.meanMs.toFixed(2),
+      'p95 ms': f.p95Ms.toFixed(2),
+      'writes of the day': f.writesOfDay,
+      'writes of other days': f.writesOfOtherDays,
+      'reads of other days': f.readsOfOtherDays,
+      'last stored = field': f.lastStoredEqualsField,
+    })),
+  )
+  const [journal, empty] = editor.typing
+  console.log(`Keystroke ratio, journal / empty store (median): ${(journal.medianMs / empty.medianMs).toFixed(2)} (goal: at most 1.2)`)
+  console.log(`Adding a ${(editor.photo.bytes / 1048576).toFixed(1)} MB photo, from the chosen file to the stored record: ${editor.photo.ms.toFixed(0)} ms`)
 } finally {
   await browser?.close()
   process.kill(-server.pid)

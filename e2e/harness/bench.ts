@@ -47,7 +47,7 @@ function dayRecord(key: string, index: number): DayRecord {
   }
 }
 
-async function seed(): Promise<void> {
+export async function seed(): Promise<void> {
   await diary.clear()
   const last = new Date(2025, 11, 31)
   for (let i = 0; i < DAYS; i += 1) {

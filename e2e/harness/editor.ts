@@ -42,6 +42,7 @@ const harness = {
   putImage,
   makePng,
   openEditor: () => router.push('/diary/editor'),
+  leave: () => router.push('/home'),
 }
 
 declare global {
