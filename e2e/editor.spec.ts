@@ -4,15 +4,11 @@ import { expect, test, type Page } from './fixtures'
 const NOW = new Date('2024-03-09T09:05:00+08:00')
 const DAY = '2024/3/9'
 
-/** Fails the test on a page error, a console error or a Vue warning that the test did not expect. */
-function watchProblems(page: Page, expected: RegExp[] = []): string[] {
+/** Vue warnings and dialogs fail a test too (console errors and page errors fail it through the fixture). */
+function watchProblems(page: Page): string[] {
   const problems: string[] = []
-  page.on('pageerror', (error) => problems.push(error.message))
   page.on('console', (message) => {
-    const text = message.text()
-    // The update check has no server here, and the browser notes missing resources (the icon).
-    if (/^(Failed to load resource|\[upgrade\])/.test(text) || expected.some((pattern) => pattern.test(text))) return
-    if (message.type() === 'error' || text.startsWith('[Vue warn]')) problems.push(text)
+    if (message.text().startsWith('[Vue warn]')) problems.push(message.text())
   })
   page.on('dialog', (dialog) => {
     problems.push(`dialog: ${dialog.message()}`)
