@@ -1,7 +1,7 @@
 // Photos of the day in the content editor: the check of a chosen file, its shrinking and storing,
 // and the record's `ImageRef` list kept in step with the editor's tiles.
 import { toRaw, type Ref } from 'vue'
-import { getDayRecord, saveDayRecord } from '@/core/stores/diary'
+import { createEmptyDayRecord, updateDayRecord } from '@/core/stores/diary'
 import { getDayImages, getImageUrl, putImage } from '@/core/stores/image'
 import { compressToWebp, extFromMime } from '@/core/stores/imageMigration'
 import type { DayImage, DayRecord, ImageRef } from '@/core/stores/types'
@@ -92,9 +92,12 @@ async function appendToDay(state: PhotoDayState, dayKey: string, ref: ImageRef):
     appendPhotoRef(state.currentDiary.value, ref)
     return
   }
-  const record = await getDayRecord(dayKey)
-  appendPhotoRef(record, ref)
-  if (!(await saveDayRecord(dayKey, record))) throw new Error(`保存 ${dayKey} 的图片记录失败`)
+  const done = await updateDayRecord(dayKey, (stored) => {
+    const record = stored ?? createEmptyDayRecord(dayKey)
+    appendPhotoRef(record, ref)
+    return record
+  })
+  if (!done) throw new Error(`保存 ${dayKey} 的图片记录失败`)
 }
 
 /**
