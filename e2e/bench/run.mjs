@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process'
 import { chromium } from '@playwright/test'
 import { requireChromium } from '../../scripts/chromium.mjs'
+import { runStartupBench } from './startup.mjs'
 
 const port = Number(process.env.BENCH_PORT || 4199)
 
@@ -60,6 +61,8 @@ try {
   const [journal, empty] = editor.typing
   console.log(`Keystroke ratio, journal / empty store (median): ${(journal.medianMs / empty.medianMs).toFixed(2)} (goal: at most 1.2)`)
   console.log(`Adding a ${(editor.photo.bytes / 1048576).toFixed(1)} MB photo, from the chosen file to the stored record: ${editor.photo.ms.toFixed(0)} ms`)
+
+  await runStartupBench(browser)
 } finally {
   await browser?.close()
   process.kill(-server.pid)

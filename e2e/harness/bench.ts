@@ -49,7 +49,9 @@ function dayRecord(key: string, index: number): DayRecord {
 
 export async function seed(): Promise<void> {
   await diary.clear()
-  const last = new Date(2025, 11, 31)
+  // The journal ends on the day the bench runs, so today's and this year's screens have data to show.
+  const now = new Date()
+  const last = new Date(now.getFullYear(), now.getMonth(), now.getDate())
   for (let i = 0; i < DAYS; i += 1) {
     const date = new Date(last.getFullYear(), last.getMonth(), last.getDate() - i)
     const key = toDayKey(date)

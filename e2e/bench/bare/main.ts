@@ -1,0 +1,13 @@
+// The yardstick of the start-up bench: a bare Vite + Vue + Vant page that draws a navigation bar and
+// a few cells, with the kit's whole style sheet as the app loads it.
+import 'vant/lib/index.css'
+import { createApp, h } from 'vue'
+import { Cell, CellGroup, ConfigProvider, NavBar } from 'vant'
+
+createApp({
+  render: () =>
+    h(ConfigProvider, { theme: 'light' }, () => [
+      h(NavBar, { title: '首页' }),
+      h(CellGroup, { inset: true }, () => ['今天', '待办', '事件', '支出'].map((title) => h(Cell, { title, isLink: true }))),
+    ]),
+}).mount('#app')
