@@ -146,6 +146,20 @@ export function parseLocaleDateTime(text: string, locale?: string): Date | null 
   return isValidDate(date) ? date : null
 }
 
+const LEADING_CALENDAR_DATE = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/
+
+/**
+ * Local midnight of the calendar date a text begins with ("2024-01-05", "2024/1/5 周五",
+ * "2024-01-05T23:30:00Z" all name 5 January in every zone); any other text is read as parseDate reads it.
+ */
+export function parseCalendarDate(value: string | null | undefined): Date {
+  if (typeof value !== 'string') return invalidDate()
+  const text = value.trim()
+  const leading = LEADING_CALENDAR_DATE.exec(text)
+  if (leading) return localDate(leading.slice(1))
+  return parseDate(text)
+}
+
 export function isValidDate(date: Date): boolean {
   return !Number.isNaN(date.getTime())
 }

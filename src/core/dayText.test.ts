@@ -97,6 +97,9 @@ describe('titles and weekdays', () => {
     [undefined, '2024/1/5'],
     ['2024-01-01', '2024/1/1'],
     ['2024/1/1', '2024/1/1'],
+    ['2024-01-05T23:30:00Z', '2024/1/5'],
+    ['2024/1/5 周五', '2024/1/5'],
+    ['2024-02-30', null],
     ['tomorrow-ish', null],
   ])('parseDayKey(%s)', (input, key) => {
     expect(parseDayKey(input)).toBe(key)

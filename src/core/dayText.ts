@@ -1,7 +1,7 @@
 // Texts, marks and figures made from day keys and day records: titles, weekdays, calendar marks,
 // totals, relative times, the plain-text form of a day and the assistant's compact day summary.
 import type { CalendarDayItem } from 'vant'
-import { addLocalDays, dayKeyOfDate, isValidDate, pad2, parseDate, type DateInput } from '@/core/date'
+import { addLocalDays, dayKeyOfDate, isValidDate, pad2, parseCalendarDate, parseDate, type DateInput } from '@/core/date'
 import { getTodayKey, isNonEmptyDay, toDayKey } from '@/core/stores/diary'
 import type { CostItem, DayRecord } from '@/core/stores/types'
 import { translate, translateList } from '@/i18n'
@@ -104,7 +104,7 @@ export function formatLocaleDateTime(value: DateInput, language: string): string
 /** The day key of a date text ("2024-01-01" and "2024/1/1" alike); today without one; null when unreadable. */
 export function parseDayKey(text?: string | null): string | null {
   if (!text) return getTodayKey()
-  const date = parseDate(text)
+  const date = parseCalendarDate(text)
   return isValidDate(date) ? toDayKey(date) : null
 }
 
