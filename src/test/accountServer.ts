@@ -4,7 +4,7 @@
 // and records every request so that tests can look at what the client sent.
 import { createHash, randomBytes } from 'node:crypto'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { listenLocally } from './localServer'
 
 export const testClientId = 'pellogue-test-client'
 export const testAppKey = 'test-app-key'
@@ -173,16 +173,10 @@ export async function startAccountServer(initial: AccountServerOptions = {}) {
       handle(req, res, Buffer.concat(chunks).toString('utf8')).catch((error) => send(res, 500, { error: String(error) }))
     })
   })
-  const sockets = new Set<import('node:net').Socket>()
-  server.on('connection', (socket) => {
-    sockets.add(socket)
-    socket.on('close', () => sockets.delete(socket))
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
+  const { url, close } = await listenLocally(server)
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     options,
     requests,
     revoked,
@@ -202,10 +196,7 @@ export async function startAccountServer(initial: AccountServerOptions = {}) {
     isRefreshTokenValid(token: string) {
       return refreshTokens.has(token)
     },
-    close(): Promise<void> {
-      for (const socket of sockets) socket.destroy()
-      return new Promise((resolve) => server.close(() => resolve()))
-    },
+    close,
   }
 }
 

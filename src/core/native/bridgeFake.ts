@@ -88,6 +88,12 @@ export const nativeFake = {
   /** When set, the named plugin method (for example "Filesystem.writeFile") rejects with it. */
   failures: new Map<string, Error>(),
   insetTop: undefined as number | undefined,
+  /**
+   * When true, the native `StreamHttp` really sends each started stream with fetch and reports the
+   * response as the shell does: the body as `chunk` texts, then `end` (whatever the status), or
+   * `error` when the request cannot be made. Otherwise streams only record their start.
+   */
+  streamForwarding: false,
   files,
   secure,
   setPlatform(platform: 'web' | 'android' | 'ios') {
@@ -123,6 +129,9 @@ export const nativeFake = {
     this.calls.length = 0
     this.failures.clear()
     this.insetTop = undefined
+    this.streamForwarding = false
+    for (const controller of forwardedStreams.values()) controller.abort()
+    forwardedStreams.clear()
     files.clear()
     dirs.clear()
     secure.clear()
@@ -358,15 +367,44 @@ export const ThemePlugin = {
 
 let streamSeq = 0
 const webStream = new StreamHttpWeb()
+const forwardedStreams = new Map<string, AbortController>()
+
+function forwardStream(id: string, o: StreamRequest): void {
+  const controller = new AbortController()
+  forwardedStreams.set(id, controller)
+  // The shell answers the id first and starts reporting afterwards.
+  setTimeout(async () => {
+    try {
+      const response = await fetch(o.url, { method: o.method, headers: o.headers, body: o.body, signal: controller.signal })
+      const decoder = new TextDecoder()
+      const reader = response.body!.getReader()
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        const chunk = decoder.decode(value, { stream: true })
+        if (chunk) streamHub.emit('chunk', { id, chunk })
+      }
+      streamHub.emit('end', { id })
+    } catch (error) {
+      if (!controller.signal.aborted) streamHub.emit('error', { id, error: error instanceof Error ? error.message : String(error) })
+    } finally {
+      forwardedStreams.delete(id)
+    }
+  }, 0)
+}
+
 export const StreamHttp = {
   async startStream(o: StreamRequest) {
     if (!isNativePlatform()) return webStream.startStream(o)
     await record('StreamHttp.startStream', o)
-    return { id: `stream-${++streamSeq}` }
+    const id = `stream-${++streamSeq}`
+    if (nativeFake.streamForwarding) forwardStream(id, o)
+    return { id }
   },
   async cancelStream(o: { id: string }) {
     if (!isNativePlatform()) return webStream.cancelStream(o)
     await record('StreamHttp.cancelStream', o)
+    forwardedStreams.get(o.id)?.abort()
   },
   async addListener(event: string, fn: Listener) {
     return streamHub.add(event, fn)

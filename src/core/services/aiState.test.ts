@@ -298,13 +298,17 @@ describe('streamPostNative', () => {
     expect(StreamHttp.startStream).not.toHaveBeenCalled()
   })
 
-  it('aborted before the id is known cancels nothing; aborted later cancels its own stream', async () => {
+  it('aborted before the id is known fails at once and cancels the stream when its id arrives; aborted later cancels its own stream', async () => {
     const early = new AbortController()
     const first = post(undefined, early.signal)
     await flush()
     early.abort()
     await expect(first).rejects.toMatchObject({ name: 'AbortError' })
     expect(nativeFake.callsOf('StreamHttp.cancelStream')).toEqual([])
+    answerStart({ id: 's8' })
+    await flush()
+    expect(nativeFake.callsOf('StreamHttp.cancelStream')).toEqual([{ id: 's8' }])
+    nativeFake.calls.length = 0
 
     const late = new AbortController()
     const second = post(undefined, late.signal)

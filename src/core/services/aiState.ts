@@ -182,7 +182,8 @@ export async function markCompanionRead(): Promise<void> {
 
 // ---- native streaming ----
 
-function abortError(): Error {
+/** The failure of a stopped request, for either transport. */
+export function abortError(): Error {
   const error = new Error('Aborted')
   error.name = 'AbortError'
   return error
@@ -194,20 +195,29 @@ interface NativeStreamEvent {
   error?: string
 }
 
+export interface NativeStreamOptions {
+  url: string
+  headers: Record<string, string>
+  body: string
+  /** Each non-empty piece, in arrival order; a piece handler that throws is logged and the stream goes on. */
+  onChunk: (chunk: string) => void
+  signal?: AbortSignal
+  /** The failure text of an `error` event that carries none. */
+  errorFallback: string
+}
+
 /**
- * One streamed POST through the native shell. The plugin's events are shared by every stream, so
- * each listener keeps only the events of the id that `startStream` answered for this request.
+ * One POST through the native shell's `StreamHttp`, settled once by its `end`, its `error`, a failed
+ * start or the signal. The plugin's events are shared by every stream, so each listener keeps only the
+ * events of the id that `startStream` answered for this request. A stop before that id is known fails
+ * at once and cancels the stream as soon as the id arrives, so nothing streams on unseen.
  */
-export function streamPostNative(
-  url: string,
-  headers: Record<string, string>,
-  body: string,
-  onChunk: (chunk: string) => void,
-  signal?: AbortSignal,
-): Promise<void> {
+export function openNativeStream(options: NativeStreamOptions): Promise<void> {
+  const { url, headers, body, onChunk, signal, errorFallback } = options
   return new Promise<void>((resolve, reject) => {
     let streamId: string | undefined
     let settled = false
+    let aborted = false
     const handles: PluginListenerHandle[] = []
 
     const removeListeners = () => {
@@ -231,9 +241,11 @@ export function streamPostNative(
         })
         .catch(() => {})
     }
+    const cancel = (id: string) => void StreamHttp.cancelStream({ id }).catch(() => {})
     function onAbort() {
       settle(() => {
-        if (streamId !== undefined) void StreamHttp.cancelStream({ id: streamId }).catch(() => {})
+        aborted = true
+        if (streamId !== undefined) cancel(streamId)
         reject(abortError())
       })
     }
@@ -247,7 +259,7 @@ export function streamPostNative(
       }
     })
     listen('end', () => settle(resolve))
-    listen('error', (e) => settle(() => reject(new Error(e.error || '流式请求失败'))))
+    listen('error', (e) => settle(() => reject(new Error(e.error || errorFallback))))
 
     if (signal?.aborted) {
       settle(() => reject(abortError()))
@@ -258,7 +270,21 @@ export function streamPostNative(
     StreamHttp.startStream({ url, method: 'POST', headers, body })
       .then(({ id }) => {
         streamId = id
+        if (aborted) cancel(id)
       })
       .catch((error: unknown) => settle(() => reject(error)))
   })
 }
+
+/** A streamed POST of a body text; `onChunk` gets the response's text pieces in arrival order. */
+export type StreamPost = (
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  onChunk: (chunk: string) => void,
+  signal?: AbortSignal,
+) => Promise<void>
+
+/** One streamed POST through the native shell; fails with "AbortError" on a stop, else with the plugin's text. */
+export const streamPostNative: StreamPost = (url, headers, body, onChunk, signal) =>
+  openNativeStream({ url, headers, body, onChunk, signal, errorFallback: '流式请求失败' })
