@@ -5,11 +5,13 @@ import { decryptBackup, encryptBackup } from './cipher'
 const snapshot = JSON.stringify({ diary: { '2024/1/5': { content: '今天去了海边 🌊，天气很好。' } }, note: 'x'.repeat(100) })
 
 function openssl(args: string[], input: string): string {
-  return execFileSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', ...args], {
+  const output = execFileSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', ...args], {
     input,
     encoding: 'utf8',
     stdio: ['pipe', 'pipe', 'ignore'],
-  }).trim()
+  })
+  // Base64 output ends with a line break; decrypted text is taken as it is.
+  return args.includes('-d') ? output : output.trim()
 }
 
 beforeEach(() => {
@@ -45,6 +47,14 @@ describe('backup cipher', () => {
       expect(() => decryptBackup(sealed, `wrong ${i}`)).toThrow()
     }
     expect(console.error).toHaveBeenCalledWith('解密失败:', expect.any(Error))
+  })
+
+  it('a leading byte-order mark survives the round trip, also through openssl, and a lone one is no wrong passphrase', () => {
+    for (const text of ['\uFEFF{"diary":{}}', '\uFEFF', '\uFEFF\uFEFFtwo marks']) {
+      expect(decryptBackup(encryptBackup(text, 'k'), 'k')).toBe(text)
+      expect(decryptBackup(openssl(['-k', 'k'], text), 'k')).toBe(text)
+      expect(openssl(['-d', '-k', 'k'], encryptBackup(text, 'k'))).toBe(text)
+    }
   })
 
   it('an empty plain text is reported as a wrong passphrase', () => {

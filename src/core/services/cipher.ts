@@ -89,7 +89,8 @@ export function decryptBackup(cipherText: string, passphrase: string): string {
     const { key, iv } = deriveKeyAndIv(passphrase, bytesToWords(raw.subarray(8, 16)))
     const ciphertext = bytesToWords(raw.subarray(16))
     const decrypted = AES.decrypt(CryptoJS.lib.CipherParams.create({ ciphertext }), key, { iv, mode: CryptoJS.mode.CBC, padding: NoPadding })
-    const plain = new TextDecoder('utf-8', { fatal: true }).decode(pkcs7Unpad(wordsToBytes(decrypted)))
+    // A leading byte-order mark is part of the text: the round trip gives back exactly what was sealed.
+    const plain = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(pkcs7Unpad(wordsToBytes(decrypted)))
     if (!plain) throw new Error('解密失败，请检查密钥是否正确')
     return plain
   } catch (error) {

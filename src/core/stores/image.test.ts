@@ -18,6 +18,7 @@ const [diaryStore, legacyStore, cacheStore] = stores
 const A = new TextEncoder().encode('photo A')
 const B = new TextEncoder().encode('photo B')
 const C = new TextEncoder().encode('photo C')
+const D = new TextEncoder().encode('photo D')
 
 function imageFiles(): string[] {
   return [...nativeFake.files.keys()].filter((k) => k.startsWith('DATA/images/')).map((k) => k.slice('DATA/images/'.length)).sort()
@@ -199,18 +200,21 @@ describe('listing files', () => {
 })
 
 describe('orphan sweep', () => {
-  it('deletes only files that no day refers to by id and extension', async () => {
+  it('deletes only files that no stored day refers to by id and extension, whatever the day key', async () => {
     const a = await seedFile(A, 'webp')
     await seedFile(A, 'png')
     const b = await seedFile(B, 'webp')
     const c = await seedFile(C, 'jpg')
+    const d = await seedFile(D, 'gif')
     await saveDay('2024/1/5', [ref(a, 'webp'), null, { name: 'legacy' }])
-    await saveDay('2024/1/6', [{ ...ref(b), ext: '' }])
     await diaryStore.setItem('registerDate', '2024/1/1')
-    await diaryStore.setItem('1999/1/1', { images: [ref(c, 'jpg')] })
+    // Days of imports and backups outside 2000–2099, one of them otherwise empty.
+    await diaryStore.setItem('1999/12/31', { date: '1999/12/31', content: '', images: [{ ...ref(b), ext: '' }] })
+    await diaryStore.setItem('2100/1/1', { images: [ref(c, 'jpg')] })
+    await diaryStore.setItem('0999/1/1', { images: [ref(d, 'gif')] })
 
-    expect(await store.sweepOrphanImages()).toEqual({ scanned: 4, deleted: 2, bytes: A.length + C.length })
-    expect(imageFiles()).toEqual([`${a}.webp`, `${b}.webp`].sort())
+    expect(await store.sweepOrphanImages()).toEqual({ scanned: 5, deleted: 1, bytes: A.length })
+    expect(imageFiles()).toEqual([`${a}.webp`, `${b}.webp`, `${c}.jpg`, `${d}.gif`].sort())
   })
 
   it('keeps a photo that is added while the sweep runs', async () => {

@@ -9,7 +9,7 @@ import Hex from 'crypto-js/enc-hex'
 import { Directory, Filesystem, convertFileSrc, isNativePlatform } from '@/core/native/bridge'
 import { base64ToBytes, bytesToBase64 } from '@/core/services/files'
 import { getImageStoreMigrated } from './config'
-import { getDayRecord, listDayRecords } from './diary'
+import { getDayRecord, listDayRecords, listDayStoreEntries } from './diary'
 import type { DayImage, ImageRef, LegacyImage } from './types'
 import { parseDate } from '@/core/date'
 
@@ -108,9 +108,8 @@ function refsOf(images: unknown): ImageRef[] {
 }
 
 /**
- * Every day record ("20…" keys) with its key, in ascending code-unit order, read in one pass. Days
- * the day store leaves out of its listings are empty, so they refer to no photo. A failed read
- * rejects: a sweep must never decide on a partial picture.
+ * The days the listings show ("20…" keys) with their keys, in ascending code-unit order, read in
+ * one pass. Days the day store leaves out of its listings are empty, so they refer to no photo.
  */
 async function readDayRecords(): Promise<Array<[string, { images?: unknown }]>> {
   return (await listDayRecords()).map((record) => [record.date, record])
@@ -302,10 +301,16 @@ export async function getImageUsage(): Promise<ImageUsage> {
   return { count: infos.length, bytes: infos.reduce((sum, info) => sum + info.size, 0) }
 }
 
+/**
+ * Every photo any stored record refers to, whatever its key: a day before 2000 or after 2099, from
+ * an import or a backup, keeps its photos too. A failed read rejects, so a sweep never decides on a
+ * partial picture.
+ */
 export async function collectReferencedImages(): Promise<Set<string>> {
   const referenced = new Set<string>()
-  for (const [, record] of await readDayRecords()) {
-    for (const ref of refsOf(record?.images)) referenced.add(fileKey(ref.id, ref.ext))
+  for (const [, value] of await listDayStoreEntries()) {
+    const images = typeof value === 'object' && value !== null ? (value as { images?: unknown }).images : undefined
+    for (const ref of refsOf(images)) referenced.add(fileKey(ref.id, ref.ext))
   }
   return referenced
 }
