@@ -153,6 +153,20 @@ describe('event-title registry', () => {
     expect(await store.toggleEventTitleStar('跑步')).toBe(false)
   })
 
+  it('changes started together all land: counts of a double tap, a merge beside an editor', async () => {
+    await config.setItem('event-title', [title('跑步', { count: 1 }), title('A', { count: 3 }), title('B', { count: 2 })])
+    await Promise.all([
+      store.incrementEventTitleCount('跑步'),
+      store.incrementEventTitleCount('跑步'),
+      store.mergeEventTitles('A', 'B'),
+      store.incrementEventTitleCount('B'),
+      store.addEventTitle('看书', '📖', 1),
+      store.toggleEventTitleStar('跑步'),
+    ])
+    const byName = Object.fromEntries((await store.listEventTitles()).map((t) => [t.name, [t.count, t.star]]))
+    expect(byName).toEqual({ 跑步: [3, false], A: [0, false], B: [6, true], 看书: [1, true] })
+  })
+
   it('deletes every entry of a name', async () => {
     await config.setItem('event-title', [title('跑步'), title('看书'), title('跑步')])
     await store.deleteEventTitle('跑步')

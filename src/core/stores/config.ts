@@ -5,7 +5,7 @@ import localforage from 'localforage'
 import { translate } from '@/i18n'
 import { diary, getTodayKey, listDayRecords } from './diary'
 import { readSecret, removeSecret, writeSecret } from './user'
-import { compareKeys, isRecord, jsonCopy } from './records'
+import { compareKeys, createTaskQueue, isRecord, jsonCopy } from './records'
 
 export const config = localforage.createInstance({ name: 'config' })
 
@@ -31,6 +31,19 @@ export interface EventTitle {
 }
 
 const eventTitleKey = 'event-title'
+
+// Every change of a registry reads the whole list and writes it back; changes of one registry run
+// one after another, so two started together (a double tap, a bulk merge beside an editor) both land.
+const registryChanges = createTaskQueue()
+
+/** Runs a read-modify-write of the registry under `key` after every change of it started before. */
+export function changeRegistry<T>(key: string, change: () => Promise<T>): Promise<T> {
+  return registryChanges(key, change)
+}
+
+function changeEventTitles<T>(change: () => Promise<T>): Promise<T> {
+  return changeRegistry(eventTitleKey, change)
+}
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
@@ -145,7 +158,8 @@ export async function restoreConfig(dump: unknown): Promise<number> {
       } else if (key === 'ai-config' && isRecord(value)) {
         await config.setItem(key, await takeRestoredApiKey(value))
       } else {
-        await config.setItem(key, value)
+        // After any registry change under way, so that it cannot write its list over the restored one.
+        await changeRegistry(key, () => config.setItem(key, value))
       }
     }
     return keys.length
@@ -274,7 +288,11 @@ export async function findEventTitle(name: string): Promise<EventTitle | undefin
   return (await listEventTitles()).find((entry) => entry.name === name)
 }
 
-export async function addEventTitle(name: string, emoji: string, count = 0): Promise<EventTitle> {
+export function addEventTitle(name: string, emoji: string, count = 0): Promise<EventTitle> {
+  return changeEventTitles(() => insertEventTitle(name, emoji, count))
+}
+
+async function insertEventTitle(name: string, emoji: string, count: number): Promise<EventTitle> {
   try {
     const list = await readEventTitles()
     if (list.some((entry) => entry.name === name)) throw new Error(`标题「${name}」已存在`)
@@ -289,33 +307,37 @@ export async function addEventTitle(name: string, emoji: string, count = 0): Pro
   }
 }
 
-export async function renameEventTitle(oldName: string, newName: string, emoji?: string): Promise<EventTitle> {
-  try {
-    const list = await readEventTitles()
-    if (newName !== oldName && list.some((entry) => entry.name === newName)) {
-      throw new Error(`标题「${newName}」已存在`)
+export function renameEventTitle(oldName: string, newName: string, emoji?: string): Promise<EventTitle> {
+  return changeEventTitles(async () => {
+    try {
+      const list = await readEventTitles()
+      if (newName !== oldName && list.some((entry) => entry.name === newName)) {
+        throw new Error(`标题「${newName}」已存在`)
+      }
+      const entry = list.find((item) => item.name === oldName)
+      if (!entry) throw notFound(oldName)
+      entry.name = newName
+      if (emoji !== undefined) entry.emoji = emoji
+      entry.updated = new Date().toISOString()
+      await writeEventTitles(list)
+      return entry
+    } catch (error) {
+      console.error('更新事件 title 失败:', error)
+      throw error
     }
-    const entry = list.find((item) => item.name === oldName)
-    if (!entry) throw notFound(oldName)
-    entry.name = newName
-    if (emoji !== undefined) entry.emoji = emoji
-    entry.updated = new Date().toISOString()
-    await writeEventTitles(list)
-    return entry
-  } catch (error) {
-    console.error('更新事件 title 失败:', error)
-    throw error
-  }
+  })
 }
 
-export async function deleteEventTitle(name: string): Promise<void> {
-  try {
-    const list = await readEventTitles()
-    await writeEventTitles(list.filter((entry) => entry.name !== name))
-  } catch (error) {
-    console.error('删除事件 title 失败:', error)
-    throw error
-  }
+export function deleteEventTitle(name: string): Promise<void> {
+  return changeEventTitles(async () => {
+    try {
+      const list = await readEventTitles()
+      await writeEventTitles(list.filter((entry) => entry.name !== name))
+    } catch (error) {
+      console.error('删除事件 title 失败:', error)
+      throw error
+    }
+  })
 }
 
 /** Changes the named entry's count; a name the registry lacks writes nothing. */
@@ -328,7 +350,7 @@ async function changeCount(name: string, change: (count: number) => number): Pro
   await writeEventTitles(list)
 }
 
-export async function setEventTitleCount(name: string, count: number): Promise<void> {
+async function writeCount(name: string, count: number): Promise<void> {
   try {
     await changeCount(name, () => count)
   } catch (error) {
@@ -337,25 +359,7 @@ export async function setEventTitleCount(name: string, count: number): Promise<v
   }
 }
 
-export async function incrementEventTitleCount(name: string): Promise<void> {
-  try {
-    await changeCount(name, (count) => count + 1)
-  } catch (error) {
-    console.error('增加事件 title 统计次数失败:', error)
-    throw error
-  }
-}
-
-export async function decrementEventTitleCount(name: string): Promise<void> {
-  try {
-    await changeCount(name, (count) => count - 1)
-  } catch (error) {
-    console.error('减少事件 title 统计次数失败:', error)
-    throw error
-  }
-}
-
-export async function toggleEventTitleStar(name: string): Promise<boolean> {
+async function flipStar(name: string): Promise<boolean> {
   try {
     const list = await readEventTitles()
     const entry = list.find((item) => item.name === name)
@@ -370,8 +374,42 @@ export async function toggleEventTitleStar(name: string): Promise<boolean> {
   }
 }
 
+export function setEventTitleCount(name: string, count: number): Promise<void> {
+  return changeEventTitles(() => writeCount(name, count))
+}
+
+export function incrementEventTitleCount(name: string): Promise<void> {
+  return changeEventTitles(async () => {
+    try {
+      await changeCount(name, (count) => count + 1)
+    } catch (error) {
+      console.error('增加事件 title 统计次数失败:', error)
+      throw error
+    }
+  })
+}
+
+export function decrementEventTitleCount(name: string): Promise<void> {
+  return changeEventTitles(async () => {
+    try {
+      await changeCount(name, (count) => count - 1)
+    } catch (error) {
+      console.error('减少事件 title 统计次数失败:', error)
+      throw error
+    }
+  })
+}
+
+export function toggleEventTitleStar(name: string): Promise<boolean> {
+  return changeEventTitles(() => flipStar(name))
+}
+
 /** Moves the source's count onto the target and flips the source's star. */
-export async function mergeEventTitles(sourceName: string, targetName: string): Promise<DbResult> {
+export function mergeEventTitles(sourceName: string, targetName: string): Promise<DbResult> {
+  return changeEventTitles(() => mergeEventTitleCounts(sourceName, targetName))
+}
+
+async function mergeEventTitleCounts(sourceName: string, targetName: string): Promise<DbResult> {
   try {
     const list = await readEventTitles()
     const source = list.find((entry) => entry.name === sourceName)
@@ -379,9 +417,9 @@ export async function mergeEventTitles(sourceName: string, targetName: string): 
     if (!source) return { success: false, message: translate('app.db.sourceEventMissing', { name: sourceName }) }
     if (!target) return { success: false, message: translate('app.db.targetEventMissing', { name: targetName }) }
     const sum = countOf(target) + countOf(source)
-    await setEventTitleCount(targetName, sum)
-    await setEventTitleCount(sourceName, 0)
-    await toggleEventTitleStar(sourceName)
+    await writeCount(targetName, sum)
+    await writeCount(sourceName, 0)
+    await flipStar(sourceName)
     return { success: true, message: translate('app.db.mergeSuccess') }
   } catch (error) {
     console.error('合并事件标题失败:', error)
@@ -390,7 +428,11 @@ export async function mergeEventTitles(sourceName: string, targetName: string): 
 }
 
 /** Replaces the registry with one active entry per title found on the days. */
-export async function rebuildEventTitles(): Promise<DbResult> {
+export function rebuildEventTitles(): Promise<DbResult> {
+  return changeEventTitles(tallyEventTitles)
+}
+
+async function tallyEventTitles(): Promise<DbResult> {
   try {
     const tally = new Map<string, { emoji: string; count: number }>()
     for (const day of await listDayRecords()) {
@@ -422,7 +464,11 @@ export async function rebuildEventTitles(): Promise<DbResult> {
 }
 
 /** Fills an empty registry with the default titles; a registry that holds anything is left alone. */
-export async function seedEventTitles(): Promise<void> {
+export function seedEventTitles(): Promise<void> {
+  return changeEventTitles(fillEventTitles)
+}
+
+async function fillEventTitles(): Promise<void> {
   let existing: EventTitle[]
   try {
     existing = await readEventTitles()
@@ -435,7 +481,7 @@ export async function seedEventTitles(): Promise<void> {
     return
   }
   try {
-    for (const { name, emoji } of defaultEventTitles) await addEventTitle(name, emoji, 0)
+    for (const { name, emoji } of defaultEventTitles) await insertEventTitle(name, emoji, 0)
     console.log('默认事件标题数据初始化完成')
   } catch (error) {
     console.error('初始化事件标题数据失败:', error)

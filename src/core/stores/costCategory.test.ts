@@ -118,3 +118,19 @@ describe('changing categories', () => {
     expect(errors).toEqual([expect.stringMatching(/^保存支出类别失败: Error: quota/)])
   })
 })
+
+describe('changes started together', () => {
+  it('all land, none writes its list over another', async () => {
+    await registry.addCostCategory('A', '🅰️')
+    await Promise.all([
+      registry.toggleCostCategoryStar('A'),
+      registry.addCostCategory('B', '🅱️'),
+      registry.updateCostCategory('A', 'A2', '🅰️'),
+      registry.toggleCostCategoryStar('C'),
+      registry.deleteCostCategory('B'),
+      registry.addCostCategory('D', '🇩'),
+    ])
+    const list = await registry.listCostCategories()
+    expect(Object.fromEntries(list.map((c) => [c.name, c.star]))).toEqual({ A2: true, C: true, D: false })
+  })
+})

@@ -1,6 +1,6 @@
 // The cost-category registry under the config key `cost-category`. Day records name a category by
 // text only, so nothing here touches the days.
-import { config } from './config'
+import { changeRegistry, config } from './config'
 import { jsonCopy } from './records'
 
 export interface CostCategory {
@@ -27,6 +27,10 @@ export interface CostCategoryGroup {
 
 const costCategoryKey = 'cost-category'
 
+function changeCostCategories<T>(change: () => Promise<T>): Promise<T> {
+  return changeRegistry(costCategoryKey, change)
+}
+
 function timeOf(iso: unknown): number {
   const ms = typeof iso === 'string' ? Date.parse(iso) : NaN
   return Number.isNaN(ms) ? 0 : ms
@@ -52,97 +56,109 @@ export async function listCostCategories(): Promise<CostCategory[]> {
   }
 }
 
-export async function addCostCategory(name: string, emoji: string): Promise<void> {
-  try {
-    const list = await readCostCategories()
-    const now = new Date().toISOString()
-    list.push({ name, emoji, star: false, created: now, updated: now })
-    await writeCostCategories(list)
-  } catch (error) {
-    console.error('保存支出类别失败:', error)
-    throw error
-  }
+export function addCostCategory(name: string, emoji: string): Promise<void> {
+  return changeCostCategories(async () => {
+    try {
+      const list = await readCostCategories()
+      const now = new Date().toISOString()
+      list.push({ name, emoji, star: false, created: now, updated: now })
+      await writeCostCategories(list)
+    } catch (error) {
+      console.error('保存支出类别失败:', error)
+      throw error
+    }
+  })
 }
 
-export async function updateCostCategory(oldName: string, newName: string, emoji: string): Promise<void> {
-  try {
-    const list = await readCostCategories()
-    const entry = list.find((item) => item.name === oldName)
-    if (!entry) return
-    entry.name = newName
-    entry.emoji = emoji
-    entry.updated = new Date().toISOString()
-    await writeCostCategories(list)
-  } catch (error) {
-    console.error('更新支出类别失败:', error)
-    throw error
-  }
+export function updateCostCategory(oldName: string, newName: string, emoji: string): Promise<void> {
+  return changeCostCategories(async () => {
+    try {
+      const list = await readCostCategories()
+      const entry = list.find((item) => item.name === oldName)
+      if (!entry) return
+      entry.name = newName
+      entry.emoji = emoji
+      entry.updated = new Date().toISOString()
+      await writeCostCategories(list)
+    } catch (error) {
+      console.error('更新支出类别失败:', error)
+      throw error
+    }
+  })
 }
 
-export async function deleteCostCategory(name: string): Promise<void> {
-  try {
-    const list = await readCostCategories()
-    const index = list.findIndex((item) => item.name === name)
-    if (index < 0) return
-    list.splice(index, 1)
-    await writeCostCategories(list)
-  } catch (error) {
-    console.error('删除支出类别失败:', error)
-    throw error
-  }
+export function deleteCostCategory(name: string): Promise<void> {
+  return changeCostCategories(async () => {
+    try {
+      const list = await readCostCategories()
+      const index = list.findIndex((item) => item.name === name)
+      if (index < 0) return
+      list.splice(index, 1)
+      await writeCostCategories(list)
+    } catch (error) {
+      console.error('删除支出类别失败:', error)
+      throw error
+    }
+  })
 }
 
 /** Flips the star of the first entry of that name; a name the registry lacks is added starred. */
-export async function toggleCostCategoryStar(name: string): Promise<boolean> {
-  try {
-    const list = await readCostCategories()
-    const now = new Date().toISOString()
-    const entry = list.find((item) => item.name === name)
-    if (!entry) {
-      list.push({ name, emoji: '💰', star: true, created: now, updated: now })
+export function toggleCostCategoryStar(name: string): Promise<boolean> {
+  return changeCostCategories(async () => {
+    try {
+      const list = await readCostCategories()
+      const now = new Date().toISOString()
+      const entry = list.find((item) => item.name === name)
+      if (!entry) {
+        list.push({ name, emoji: '💰', star: true, created: now, updated: now })
+        await writeCostCategories(list)
+        return true
+      }
+      entry.star = !entry.star
+      entry.updated = now
       await writeCostCategories(list)
-      return true
+      return entry.star
+    } catch (error) {
+      console.error('收藏支出类别失败:', error)
+      throw error
     }
-    entry.star = !entry.star
-    entry.updated = now
-    await writeCostCategories(list)
-    return entry.star
-  } catch (error) {
-    console.error('收藏支出类别失败:', error)
-    throw error
-  }
+  })
 }
 
 /** Fills an empty registry from the built-in table; a registry that holds anything is left alone. */
-export async function seedCostCategories(): Promise<void> {
-  let existing: CostCategory[]
-  try {
-    existing = await readCostCategories()
-  } catch (error) {
-    console.error('获取支出类别列表失败:', error)
-    return
-  }
-  if (existing.length > 0) return
-  try {
-    const { categories } = await import('./cost_emoji')
-    const now = new Date().toISOString()
-    const list: CostCategory[] = categories.flatMap((group) =>
-      group.expenses.map((item) => ({ name: item.name, emoji: item.emoji, star: item.star ?? false, created: now, updated: now })),
-    )
-    await writeCostCategories(list)
-    console.log('支出类别数据初始化完成')
-  } catch (error) {
-    console.error('初始化支出类别数据失败:', error)
-    throw error
-  }
+export function seedCostCategories(): Promise<void> {
+  return changeCostCategories(async () => {
+    let existing: CostCategory[]
+    try {
+      existing = await readCostCategories()
+    } catch (error) {
+      console.error('获取支出类别列表失败:', error)
+      return
+    }
+    if (existing.length > 0) return
+    try {
+      const { categories } = await import('./cost_emoji')
+      const now = new Date().toISOString()
+      const list: CostCategory[] = categories.flatMap((group) =>
+        group.expenses.map((item) => ({ name: item.name, emoji: item.emoji, star: item.star ?? false, created: now, updated: now })),
+      )
+      await writeCostCategories(list)
+      console.log('支出类别数据初始化完成')
+    } catch (error) {
+      console.error('初始化支出类别数据失败:', error)
+      throw error
+    }
+  })
 }
 
-export async function clearCostCategories(): Promise<void> {
-  try {
-    await config.removeItem(costCategoryKey)
-    console.log('支出类别数据已清除')
-  } catch (error) {
-    console.error('清除支出类别数据失败:', error)
-    throw error
-  }
+export function clearCostCategories(): Promise<void> {
+  return changeCostCategories(async () => {
+    try {
+      await config.removeItem(costCategoryKey)
+      console.log('支出类别数据已清除')
+    } catch (error) {
+      console.error('清除支出类别数据失败:', error)
+      throw error
+    }
+  })
 }

@@ -5,7 +5,7 @@ import type { DayRecord, ImageRef } from './types'
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 vi.mock('./diary', async (importOriginal) => {
   const real = await importOriginal<typeof import('./diary')>()
-  return { ...real, saveDayRecord: vi.fn(real.saveDayRecord) }
+  return { ...real, saveDayRecord: vi.fn(real.saveDayRecord), updateDayRecord: vi.fn(real.updateDayRecord) }
 })
 
 // The web view's compressor: "compresses" to a small WebP file that names its input, or fails.
@@ -63,6 +63,7 @@ beforeEach(async () => {
   compressor.fail = false
   compressor.noWebp = false
   vi.mocked(diary.saveDayRecord).mockReset()
+  vi.mocked(diary.updateDayRecord).mockReset()
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
@@ -244,9 +245,79 @@ describe('migrating a day', () => {
 
   it('a record that cannot be stored keeps the legacy photos', async () => {
     await legacyStore.setItem('2024/1/5', [png(0)])
-    vi.mocked(diary.saveDayRecord).mockResolvedValueOnce(false)
+    vi.mocked(diary.updateDayRecord).mockResolvedValueOnce(false)
     await expect(migrateDayImages('2024/1/5')).rejects.toThrow('2024/1/5')
     expect(await legacyStore.getItem('2024/1/5')).toEqual([png(0)])
+  })
+})
+
+describe('another writer while photos convert', () => {
+  /** Holds the first photo file write until released; the conversion waits there. */
+  async function holdFirstFileWrite() {
+    const bridge = await import('@/core/native/bridge')
+    const realWrite = bridge.Filesystem.writeFile.bind(bridge.Filesystem)
+    let release!: () => void
+    let reached = false
+    const gate = new Promise<void>((done) => (release = done))
+    vi.spyOn(bridge.Filesystem, 'writeFile').mockImplementation(async (o) => {
+      if (!reached) {
+        reached = true
+        await gate
+      }
+      return realWrite(o as never)
+    })
+    return { release, reached: () => reached }
+  }
+
+  it('text typed while a day migrates is kept, and only the photo list changes', async () => {
+    await legacyStore.setItem('2024/1/5', [png(0)])
+    await saveDay('2024/1/5', [{ name: 'zero.png', createdTs: 7 }])
+    const held = await holdFirstFileWrite()
+    const migrating = migrateDayImages('2024/1/5')
+    await vi.waitFor(() => expect(held.reached()).toBe(true))
+    await saveDay('2024/1/5', [{ name: 'zero.png', createdTs: 7 }], { content: 'typed meanwhile', updatedTs: 99 })
+    held.release()
+    expect(await migrating).toEqual({ converted: 1, invalid: [] })
+    const stored = (await record('2024/1/5'))!
+    expect(stored).toMatchObject({ content: 'typed meanwhile', updatedTs: 99, images: [{ name: 'zero.png', createdTs: 7, ext: 'webp' }] })
+    expect((stored.images[0] as ImageRef).id).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('a photo added to the day while its legacy photos convert stays, after them', async () => {
+    await legacyStore.setItem('2024/1/5', [png(0), png(1)])
+    await saveDay('2024/1/5', [{ name: 'a' }, { name: 'b' }])
+    const added = (await convertLegacyImage(png(7))) as ImageRef
+    const held = await holdFirstFileWrite()
+    const migrating = migrateDayImages('2024/1/5')
+    await vi.waitFor(() => expect(held.reached()).toBe(true))
+    await saveDay('2024/1/5', [{ name: 'a' }, { name: 'b' }, added])
+    held.release()
+    await migrating
+    expect(((await record('2024/1/5'))!.images as ImageRef[]).map((i) => i.name)).toEqual(['a', 'b', added.name])
+  })
+
+  it('text typed while old-backup photos are restored into the day is kept', async () => {
+    await saveDay('2024/2/1', [])
+    const held = await holdFirstFileWrite()
+    const restoring = restoreLegacyImages('2024/2/1', [png(1)])
+    await vi.waitFor(() => expect(held.reached()).toBe(true))
+    await saveDay('2024/2/1', [], { content: 'typed meanwhile' })
+    held.release()
+    expect(await restoring).toEqual({ added: 1, skipped: 0, failed: 0 })
+    expect(await record('2024/2/1')).toMatchObject({ content: 'typed meanwhile', images: [{ ext: 'webp' }] })
+  })
+
+  it('a run resumed after the record was stored but the legacy key stayed adds no photo twice', async () => {
+    await legacyStore.setItem('2024/1/5', ['not a data url', png(1)])
+    await saveDay('2024/1/5', [{ name: 'bad.png' }, { name: 'good.png' }])
+    vi.spyOn(image.legacyImageStore, 'removeItem').mockRejectedValueOnce(new Error('closed'))
+    await expect(migrateDayImages('2024/1/5')).rejects.toThrow('closed')
+    expect(await legacyStore.getItem('2024/1/5')).toEqual(['not a data url', png(1)])
+    const afterFirst = (await record('2024/1/5'))!.images
+    expect(await migrateDayImages('2024/1/5')).toEqual({ converted: 1, invalid: [] })
+    expect((await record('2024/1/5'))!.images).toEqual(afterFirst)
+    expect(afterFirst).toEqual([expect.objectContaining({ name: 'good.png' })])
+    expect(await legacyStore.getItem('2024/1/5')).toBeNull()
   })
 })
 
@@ -307,22 +378,18 @@ describe('migrating the whole legacy store', () => {
   })
 
   it('a day stopped after its files were written is converted again onto the same files', async () => {
-    vi.mocked(diary.saveDayRecord).mockImplementation(async (key, value) => (key === '2024/1/5' ? false : saveDirect(key, value)))
+    const realUpdate = vi.mocked(diary.updateDayRecord).getMockImplementation()!
+    vi.mocked(diary.updateDayRecord).mockImplementation(async (key, update) => (key === '2024/1/5' ? false : realUpdate(key, update)))
     await expect(migrateLegacyImages()).rejects.toThrow('2024/1/5')
     const filesAfterFailure = imageFiles()
     expect(filesAfterFailure).toHaveLength(3)
     expect(await legacyStore.getItem('2024/1/5')).toEqual([png(0), png(1)])
-    vi.mocked(diary.saveDayRecord).mockImplementation(saveDirect)
+    vi.mocked(diary.updateDayRecord).mockImplementation(realUpdate)
     expect(await migrateLegacyImages()).toEqual({ days: 1, images: 2, invalid: [] })
     expect(imageFiles()).toEqual(filesAfterFailure)
     expect(((await record('2024/1/5'))!.images as ImageRef[]).map((i) => `DATA/images/${i.id}.webp`).every((f) => filesAfterFailure.includes(f))).toBe(true)
   })
 })
-
-async function saveDirect(key: string, value: DayRecord): Promise<boolean> {
-  await stores[0].setItem(key, JSON.parse(JSON.stringify(value)))
-  return true
-}
 
 describe('restoring legacy photos from an old backup', () => {
   it('adds each distinct photo once, after every existing element', async () => {
@@ -330,7 +397,7 @@ describe('restoring legacy photos from an old backup', () => {
     await saveDay('2024/2/1', [{ name: 'legacy entry' }, existing])
     const progress: Array<[number, number]> = []
     const result = await restoreLegacyImages('2024/2/1', [png(1), png(1), png(5), 'garbage', png(2)], (p) => progress.push([p.done, p.total]))
-    expect(result).toEqual({ added: 2, skipped: 3 })
+    expect(result).toEqual({ added: 2, skipped: 3, failed: 0 })
     expect(progress).toEqual([[1, 5], [2, 5], [3, 5], [4, 5], [5, 5]])
     const images = (await record('2024/2/1'))!.images as Array<Partial<ImageRef>>
     expect(images).toHaveLength(4)
@@ -340,36 +407,36 @@ describe('restoring legacy photos from an old backup', () => {
   it('stores nothing when nothing is added', async () => {
     const existing = (await convertLegacyImage(png(5))) as ImageRef
     await saveDay('2024/2/1', [existing])
-    vi.mocked(diary.saveDayRecord).mockClear()
-    expect(await restoreLegacyImages('2024/2/1', [png(5), 'data:image/png;base64,'])).toEqual({ added: 0, skipped: 2 })
-    expect(await restoreLegacyImages('2024/2/2', [])).toEqual({ added: 0, skipped: 0 })
-    expect(diary.saveDayRecord).not.toHaveBeenCalled()
+    vi.mocked(diary.updateDayRecord).mockClear()
+    expect(await restoreLegacyImages('2024/2/1', [png(5), 'data:image/png;base64,'])).toEqual({ added: 0, skipped: 2, failed: 0 })
+    expect(await restoreLegacyImages('2024/2/2', [])).toEqual({ added: 0, skipped: 0, failed: 0 })
+    expect(diary.updateDayRecord).not.toHaveBeenCalled()
     expect(await record('2024/2/2')).toBeNull()
   })
 
   it('moves photos still waiting in the legacy store first, so none is paired with a new one', async () => {
     await legacyStore.setItem('2024/2/1', [png(1)])
     await saveDay('2024/2/1', [])
-    expect(await restoreLegacyImages('2024/2/1', [png(2)])).toEqual({ added: 1, skipped: 0 })
+    expect(await restoreLegacyImages('2024/2/1', [png(2)])).toEqual({ added: 1, skipped: 0, failed: 0 })
     expect(await legacyStore.getItem('2024/2/1')).toBeNull()
     const ids = ((await record('2024/2/1'))!.images as ImageRef[]).map((i) => i.id)
     const [one, two] = (await Promise.all([convertLegacyImage(png(1)), convertLegacyImage(png(2))])) as ImageRef[]
     expect(ids).toEqual([one.id, two.id])
   })
 
-  it('a photo that fails to convert is logged, skipped, and the rest go on', async () => {
+  it('a photo that cannot be stored is logged and counted as failed, never as skipped, and the rest go on', async () => {
     const realWrite = (await import('@/core/native/bridge')).Filesystem.writeFile
     let writes = 0
     vi.spyOn((await import('@/core/native/bridge')).Filesystem, 'writeFile').mockImplementation(async (o) => {
       if (++writes === 1) throw new Error('storage full')
       return realWrite(o as never)
     })
-    expect(await restoreLegacyImages('2024/2/1', [png(1), png(2)])).toEqual({ added: 1, skipped: 1 })
+    expect(await restoreLegacyImages('2024/2/1', [png(1), png(2)])).toEqual({ added: 1, skipped: 0, failed: 1 })
     expect(console.error).toHaveBeenCalledWith('旧版图片恢复失败，跳过一项:', expect.any(Error))
   })
 
   it('a record that cannot be stored is a failure, not a count', async () => {
-    vi.mocked(diary.saveDayRecord).mockResolvedValueOnce(false)
+    vi.mocked(diary.updateDayRecord).mockResolvedValueOnce(false)
     await expect(restoreLegacyImages('2024/2/1', [png(1)])).rejects.toThrow('2024/2/1')
   })
 })

@@ -2,10 +2,11 @@
 // with id-less entries of the day's `images`) into photo files. One photo at a time, one day after
 // the other; a run that stops keeps what it finished and the next run takes the days left.
 import { getImageStoreMigrated, setImageStoreMigrated } from './config'
-import { getDayRecord, saveDayRecord } from './diary'
+import { createEmptyDayRecord, getDayRecord, updateDayRecord } from './diary'
+import { mergeLists } from './merge'
 import { imageCacheStore, legacyImageStore, putImage } from './image'
 import type { DayImageEntry, ImageRef, LegacyImage } from './types'
-import { compareKeys } from './records'
+import { compareKeys, isRecord, jsonEqual } from './records'
 
 export type ImageMigrationStatus = 'done' | 'skipped' | 'pending' | 'clean'
 
@@ -29,7 +30,10 @@ export interface DayMigrationResult {
 
 export interface LegacyRestoreResult {
   added: number
+  /** Unreadable photos and photos the day holds already. */
   skipped: number
+  /** Photos that could not be stored. */
+  failed: number
 }
 
 export interface ParsedDataUrl {
@@ -185,6 +189,25 @@ function isInvalid(answer: ImageRef | { invalid: true }): answer is { invalid: t
   return (answer as { invalid?: boolean }).invalid === true
 }
 
+function imagesOf(record: { images?: unknown } | null | undefined): DayElement[] {
+  return Array.isArray(record?.images) ? (record.images as DayElement[]) : []
+}
+
+/**
+ * Stores `images` as the day's photo list on the record stored at this moment, all else as it is
+ * there. When the stored list changed since `before` was read (a photo added or removed meanwhile),
+ * the change made here is laid over it instead. A failure to store is thrown.
+ */
+async function writeDayImages(dayKey: string, before: DayElement[], images: DayElement[]): Promise<void> {
+  const written = await updateDayRecord(dayKey, (stored) => {
+    const record = isRecord(stored) ? stored : createEmptyDayRecord(dayKey)
+    const current = imagesOf(record)
+    record.images = (jsonEqual(current, before) ? images : mergeLists(before, images, current)) as DayImageEntry[]
+    return record
+  })
+  if (!written) throw new Error(`保存 ${dayKey} 的图片记录失败`)
+}
+
 export async function migrateDayImages(dayKey: string, onEach?: (index: number) => void): Promise<DayMigrationResult | null> {
   const legacy = await legacyImageStore.getItem<unknown>(dayKey)
   if (legacy === null || legacy === undefined) return null
@@ -193,10 +216,13 @@ export async function migrateDayImages(dayKey: string, onEach?: (index: number) 
     await legacyImageStore.removeItem(dayKey)
     return null
   }
-  const record = await getDayRecord(dayKey)
-  const metas: DayElement[] = Array.isArray(record.images) ? record.images : []
+  const metas = imagesOf(await getDayRecord(dayKey))
   const kept: ImageRef[] = []
   const invalid: string[] = []
+  // A rerun after the record was stored but before the legacy key went finds the list shorter by
+  // the photos dropped as unreadable, so positions no longer pair: a photo the day holds already is
+  // never added a second time.
+  const held = new Set(metas.filter(hasId).map((meta) => meta.id))
   for (let i = 0; i < list.length; i++) {
     const meta = metas[i]
     if (hasId(meta)) {
@@ -204,16 +230,19 @@ export async function migrateDayImages(dayKey: string, onEach?: (index: number) 
     } else {
       const answer = await convertLegacyImage(list[i], meta ?? null)
       if (isInvalid(answer)) invalid.push(`${dayKey}#${i}`)
-      else kept.push(answer)
+      else if (!held.has(answer.id)) {
+        kept.push(answer)
+        held.add(answer.id)
+      }
     }
     onEach?.(i)
   }
   for (const extra of metas.slice(list.length)) {
     if (hasId(extra)) kept.push(extra)
   }
-  record.images = kept as DayImageEntry[]
-  // The legacy photos go only once the record that replaces them is stored.
-  if (!(await saveDayRecord(dayKey, record))) throw new Error(`保存 ${dayKey} 的图片记录失败`)
+  // Read again right before the write: text typed while the photos converted stays. The legacy
+  // photos go only once the record that replaces them is stored.
+  await writeDayImages(dayKey, metas, kept)
   await legacyImageStore.removeItem(dayKey)
   return { converted: kept.length, invalid }
 }
@@ -260,12 +289,12 @@ export async function restoreLegacyImages(
   // Photos still waiting in the legacy store are paired with the record's entries by position, so
   // they are moved before anything is appended behind those entries.
   await migrateDayImages(dayKey)
-  const record = await getDayRecord(dayKey)
-  const current: DayElement[] = Array.isArray(record.images) ? record.images : []
-  const ids = new Set(current.filter(hasId).map((entry) => entry.id))
-  const list = [...current]
+  const before = imagesOf(await getDayRecord(dayKey))
+  const ids = new Set(before.filter(hasId).map((entry) => entry.id))
+  const list = [...before]
   let added = 0
   let skipped = 0
+  let failed = 0
   let done = 0
   for (const photo of photos) {
     try {
@@ -279,15 +308,11 @@ export async function restoreLegacyImages(
       }
     } catch (error) {
       console.error('旧版图片恢复失败，跳过一项:', error)
-      skipped++
+      failed++
     }
     done++
     onProgress({ done, total: photos.length })
   }
-  if (added > 0) {
-    record.images = list as DayImageEntry[]
-    if (!(await saveDayRecord(dayKey, record))) throw new Error(`保存 ${dayKey} 的图片记录失败`)
-  }
-  return { added, skipped }
+  if (added > 0) await writeDayImages(dayKey, before, list)
+  return { added, skipped, failed }
 }
-
