@@ -10,6 +10,7 @@ import {
   toDayKey,
 } from '@/core/stores/diary'
 import type { DayRecord } from '@/core/stores/types'
+import { dataTransferFigures } from './benchDataTransfer'
 
 const DAYS = 3650
 const KEYWORD = '蜻蜓'
@@ -111,6 +112,7 @@ async function runBench(times = 9): Promise<BenchFigure[]> {
     const ms = await median(run, times)
     figures.push({ name, ms, getAllMs, ratio: ms / getAllMs, result })
   }
+  figures.push(...(await dataTransferFigures(await median(() => rawGetAll(db), times), median, times)))
   db.close()
   return figures
 }

@@ -72,7 +72,7 @@ body{margin:0;background:#f5f3ef;color:#2c2c2c;font-family:-apple-system,BlinkMa
 .filters input{padding:4px 8px;border:1px solid #d8d2c6;border-radius:6px;background:#fff;font:inherit}
 .filters button{padding:4px 14px;border:0;border-radius:6px;background:#c8a97e;color:#fff;font:inherit;cursor:pointer}
 .stats{margin-top:8px;color:#8a8a8a;font-size:13px}
-.card{margin-bottom:20px;padding:20px 24px;border-radius:12px;background:#fff;box-shadow:0 2px 12px rgba(0,0,0,.06);opacity:0;animation:rise .4s ease forwards}
+.card{content-visibility:auto;contain-intrinsic-size:auto 320px;margin-bottom:20px;padding:20px 24px;border-radius:12px;background:#fff;box-shadow:0 2px 12px rgba(0,0,0,.06);opacity:0;animation:rise .4s ease forwards}
 .card-header{display:flex;align-items:baseline;gap:10px;margin-bottom:12px;padding-bottom:8px;border-bottom:1px dashed #e6e1d8}
 .card-date{font-size:18px;font-weight:600}
 .card-weekday{font-size:13px;color:#9a9a9a}
@@ -84,14 +84,16 @@ body{margin:0;background:#f5f3ef;color:#2c2c2c;font-family:-apple-system,BlinkMa
 .card-body pre code{padding:0;background:none}
 .card-body ul,.card-body ol{margin:0 0 10px;padding-left:22px}
 .card-body img{max-width:100%}
+.card[hidden],.empty[hidden]{display:none}
 .empty{padding:64px 0;text-align:center;color:#9a9a9a}
 .empty .emoji{font-size:48px}
 @keyframes rise{from{opacity:0;transform:translateY(12px)}to{opacity:1;transform:none}}
 @media (max-width:600px){.page{padding:20px 12px 48px}.toolbar{margin:0 -12px 16px;padding:10px 12px}.page-header h1{font-size:26px}.card{padding:16px}.card-date{font-size:16px}}
-@media print{body{background:#fff}.toolbar,.page-header{display:none}.card{box-shadow:none;border:0;animation:none;opacity:1;break-inside:avoid;page-break-inside:avoid}}
+@media print{body{background:#fff}.toolbar,.page-header{display:none}.card{content-visibility:visible;box-shadow:none;border:0;animation:none;opacity:1;break-inside:avoid;page-break-inside:avoid}}
 `
 
-// Runs inside the exported page. Dates are built from their numbers, so every zone reads a day key and
+// Runs inside the exported page. Cards off screen skip layout until they scroll in (content-visibility),
+// so a journal of thousands of days opens at once. Dates are built from their numbers, so every zone reads a day key and
 // a date input as that local calendar day.
 const PAGE_SCRIPT = `
 function localDay(y, m, d) { return new Date(Number(y), Number(m) - 1, Number(d)); }
@@ -110,55 +112,49 @@ var list = document.getElementById('diary-list');
 var stats = document.getElementById('stats');
 var startInput = document.getElementById('start-date');
 var endInput = document.getElementById('end-date');
-function render(entries) {
-  list.textContent = '';
-  if (entries.length === 0) {
-    var empty = document.createElement('div');
-    empty.className = 'empty';
-    var emoji = document.createElement('div');
-    emoji.className = 'emoji';
-    emoji.textContent = '📖';
-    var text = document.createElement('p');
-    text.textContent = '没有找到匹配的日志';
-    empty.appendChild(emoji);
-    empty.appendChild(text);
-    list.appendChild(empty);
-    return;
+var ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+function text(value) {
+  return String(value).replace(/[&<>"']/g, function (c) { return ESCAPES[c]; });
+}
+// The cards are built once, in one parse; a filter only hides and shows them, and a card shown again
+// fades in anew, delayed by its place among the cards shown.
+function renderAll(entries) {
+  var html = '<div class="empty" hidden><div class="emoji">📖</div><p>没有找到匹配的日志</p></div>';
+  for (var i = 0; i < entries.length; i += 1) {
+    var entry = entries[i];
+    html += '<article class="card" style="animation-delay:' + delay(i) + 's">' +
+      '<div class="card-header"><span class="card-date">' + text(entry.date) + '</span>' +
+      '<span class="card-weekday">' + text(entry.weekday) + '</span></div>' +
+      '<div class="card-body">' + entry.content + '</div></article>';
   }
-  entries.forEach(function (entry, index) {
-    var card = document.createElement('article');
-    card.className = 'card';
-    card.style.animationDelay = Math.min(index * 0.03, 0.5) + 's';
-    var header = document.createElement('div');
-    header.className = 'card-header';
-    var date = document.createElement('span');
-    date.className = 'card-date';
-    date.textContent = entry.date;
-    var weekday = document.createElement('span');
-    weekday.className = 'card-weekday';
-    weekday.textContent = entry.weekday;
-    header.appendChild(date);
-    header.appendChild(weekday);
-    var body = document.createElement('div');
-    body.className = 'card-body';
-    body.innerHTML = entry.content;
-    card.appendChild(header);
-    card.appendChild(body);
-    list.appendChild(card);
-  });
+  list.innerHTML = html;
+  list.firstChild.hidden = entries.length !== 0;
+}
+function delay(index) { return Math.min(index * 0.03, 0.5); }
+function show(visible) {
+  var cards = list.getElementsByClassName('card');
+  var shown = 0;
+  for (var i = 0; i < cards.length; i += 1) {
+    cards[i].hidden = !visible[i];
+    if (visible[i]) {
+      cards[i].style.animationDelay = delay(shown) + 's';
+      shown += 1;
+    }
+  }
+  list.firstChild.hidden = shown !== 0;
+  return shown;
 }
 function applyFilter() {
   var start = inputDate(startInput.value, false);
   var end = inputDate(endInput.value, true);
-  var shown = DIARY_DATA.filter(function (entry) {
-    var time = keyDate(entry.date).getTime();
+  var visible = DAY_TIMES.map(function (time) {
     if (start && time < start.getTime()) return false;
     if (end && time > end.getTime()) return false;
     return true;
   });
-  render(shown);
+  var shown = show(visible);
   var line = '共 ' + DIARY_DATA.length + ' 篇日志';
-  if (startInput.value || endInput.value) line += '，当前显示 ' + shown.length + ' 篇';
+  if (startInput.value || endInput.value) line += '，当前显示 ' + shown + ' 篇';
   stats.textContent = line;
 }
 startInput.addEventListener('change', applyFilter);
@@ -168,8 +164,9 @@ document.getElementById('reset').addEventListener('click', function () {
   endInput.value = '';
   applyFilter();
 });
-render(DIARY_DATA);
-`
+var DAY_TIMES = DIARY_DATA.map(function (entry) { return keyDate(entry.date).getTime(); });
+renderAll(DIARY_DATA);
+`.replace(/<\//g, '<\\/') // every "</" of the script stands in a string, where "<\/" reads the same
 
 /** The whole offline page. It loads nothing from outside: its policy allows only its own inline code and data images. */
 export function buildHtmlExportPage(entries: HtmlExportEntry[], count: number): string {
