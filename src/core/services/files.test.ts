@@ -167,7 +167,8 @@ describe('share sheet', () => {
         expect(slice.mock.calls.length > 0).toBe(sliced)
         expect(stored('CACHE/big.bin').length).toBe(size)
       }
-    })
+      // Two 10 MiB encodings take seconds on a busy machine.
+    }, 30_000)
 
     it('shares a picture from its data URL under the safe name', async () => {
       const payload = bytesToBase64(Uint8Array.of(0x89, 0x50, 0x4e, 0x47))
