@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
+import { readStored, seedStores } from './appData'
 
 // Saturday 9 March 2024, 10:00 in the browser's zone (Asia/Shanghai).
 const NOW = new Date('2024-03-09T10:00:00+08:00')
@@ -6,24 +7,11 @@ const TODAY = '2024/3/9'
 const YESTERDAY = '2024/3/8'
 const HOSTILE = '<img src=x onerror=alert(1)>'
 
-interface Problems {
-  errors: string[]
-  dialogs: string[]
-}
-
-/** Opens the app with the clock fixed; any page error, console error or dialog is a failure. */
-async function start(page: Page, stored: Record<string, string> = {}): Promise<Problems> {
-  const problems: Problems = { errors: [], dialogs: [] }
-  page.on('pageerror', (error) => problems.errors.push(error.message))
-  page.on('console', (message) => {
-    // The browser's note of the missing page icon and the update check, which has no server in this
-    // build, are not what these tests look for.
-    const url = message.location().url
-    const unrelated = url.endsWith('/favicon.ico') || url.includes('/upgrade/') || message.text().startsWith('[upgrade]')
-    if (message.type() === 'error' && !unrelated) problems.errors.push(`${message.text()} ${message.location().url}`)
-  })
+/** Opens the app with the clock fixed; answers the list of dialogs that opened (there must be none). */
+async function start(page: Page, stored: Record<string, string> = {}): Promise<string[]> {
+  const dialogs: string[] = []
   page.on('dialog', (dialog) => {
-    problems.dialogs.push(dialog.message())
+    dialogs.push(dialog.message())
     void dialog.dismiss()
   })
   await page.clock.setFixedTime(NOW)
@@ -32,49 +20,10 @@ async function start(page: Page, stored: Record<string, string> = {}): Promise<P
     sessionStorage.setItem('seeded', '1')
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
   }, { agreementAccepted: 'true', hasShownSwipeHint: 'true', ...stored })
+  // The stores exist once the app has started on them.
   await page.goto('/home')
   await page.waitForFunction(() => document.querySelector('#app')?.children.length)
-  return problems
-}
-
-/** Writes records straight into the app's stores, as another device's restore would have left them. */
-async function seed(page: Page, stores: Record<string, Record<string, unknown>>) {
-  await page.evaluate(async (all) => {
-    for (const [name, records] of Object.entries(all)) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name)
-        request.onupgradeneeded = () => request.result.createObjectStore('keyvaluepairs')
-        request.onsuccess = () => resolve(request.result)
-        request.onerror = () => reject(request.error)
-      })
-      await new Promise<void>((resolve, reject) => {
-        const transaction = db.transaction('keyvaluepairs', 'readwrite')
-        for (const [key, value] of Object.entries(records)) transaction.objectStore('keyvaluepairs').put(value, key)
-        transaction.oncomplete = () => resolve()
-        transaction.onerror = () => reject(transaction.error)
-      })
-      db.close()
-    }
-  }, stores)
-}
-
-async function read(page: Page, name: string, key: string): Promise<Record<string, unknown> | undefined> {
-  return page.evaluate(
-    ({ name, key }) =>
-      new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
-        const open = indexedDB.open(name)
-        open.onsuccess = () => {
-          const request = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(key)
-          request.onsuccess = () => {
-            open.result.close()
-            resolve(request.result)
-          }
-          request.onerror = () => reject(request.error)
-        }
-        open.onerror = () => reject(open.error)
-      }),
-    { name, key },
-  )
+  return dialogs
 }
 
 function day(key: string, fields: Record<string, unknown> = {}) {
@@ -106,9 +55,9 @@ function title(page: Page) {
 }
 
 test('a swipe to the right shows yesterday; its todo ticks on the day and in the standing list', async ({ page }) => {
-  const problems = await start(page)
+  const dialogs = await start(page)
   const todo = { uuid: '3f0c5a8e-1d2b-4c3d-9e4f-5a6b7c8d9e0f', content: 'Water the plants\nthe big ones', checked: false, checkedDate: '' }
-  await seed(page, {
+  await seedStores(page, {
     diary: { [YESTERDAY]: day(YESTERDAY, { todoList: [todo], content: 'Rainy day' }) },
     todo: {
       [todo.uuid]: {
@@ -136,25 +85,25 @@ test('a swipe to the right shows yesterday; its todo ticks on the day and in the
   await expect(page.locator('.diary-todo-list__row')).toHaveClass(/is-done/)
   await expect(page.locator('.van-toast--success')).toBeVisible()
   await expect
-    .poll(async () => ((await read(page, 'todo', todo.uuid)) as { checked?: boolean } | undefined)?.checked)
+    .poll(async () => ((await readStored(page, 'todo', todo.uuid)) as { checked?: boolean } | undefined)?.checked)
     .toBe(true)
 
   await page.reload()
   await expect(title(page)).toHaveText('昨天 · 3/8 周五')
   await expect(page.locator('.diary-todo-list__row')).toHaveClass(/is-done/)
-  const stored = (await read(page, 'diary', YESTERDAY)) as { updatedTs: number; todoList: Array<typeof todo> }
+  const stored = (await readStored(page, 'diary', YESTERDAY)) as { updatedTs: number; todoList: Array<typeof todo> }
   expect(stored.updatedTs).toBe(1_700_000_000_000)
   expect(stored.todoList).toHaveLength(1)
   expect(stored.todoList[0]).toMatchObject({ uuid: todo.uuid, checked: true })
   expect(stored.todoList[0].checkedDate).not.toBe('')
-  const standing = (await read(page, 'todo', todo.uuid)) as { checked: boolean; checkedDate: string }
+  const standing = (await readStored(page, 'todo', todo.uuid)) as { checked: boolean; checkedDate: string }
   expect(standing.checked).toBe(true)
   expect(standing.checkedDate).not.toBe('')
-  expect(problems).toEqual({ errors: [], dialogs: [] })
+  expect(dialogs).toEqual([])
 })
 
 test('a 99 px drag moves nothing, a left drag on today is refused, and the today button comes back', async ({ page }) => {
-  const problems = await start(page)
+  const dialogs = await start(page)
   await openDiary(page, TODAY)
   await expect(page.locator('.floating-button-group__item')).toHaveText(['添加', '分享'])
 
@@ -171,11 +120,11 @@ test('a 99 px drag moves nothing, a left drag on today is refused, and the today
   await page.locator('.floating-button-group__item', { hasText: '今日' }).click()
   await expect(title(page)).toHaveText('🎯 今天 · 3/9 周六')
   expect(await page.evaluate(() => localStorage.getItem('selectDate'))).toBe(TODAY)
-  expect(problems).toEqual({ errors: [], dialogs: [] })
+  expect(dialogs).toEqual([])
 })
 
 test('the closed notice bar stays closed after a reload', async ({ page }) => {
-  const problems = await start(page)
+  const dialogs = await start(page)
   await openDiary(page, TODAY)
   const notice = page.locator('.diary-view__notice')
   await expect(notice).toContainText('点击标题或左右滑动页面')
@@ -185,19 +134,19 @@ test('the closed notice bar stays closed after a reload', async ({ page }) => {
   await expect(page.locator('.diary-view')).toBeVisible()
   await expect(notice).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('noticeBarVisible_diary'))).toBe('false')
-  expect(problems).toEqual({ errors: [], dialogs: [] })
+  expect(dialogs).toEqual([])
 })
 
 test('"复制文本" puts the day as plain text on the clipboard; an empty day refuses to copy and share', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const problems = await start(page)
+  const dialogs = await start(page)
   const record = day(YESTERDAY, {
     content: `${HOSTILE}\n\n<b>bold?</b>`,
     todoList: [{ uuid: 't-1', content: HOSTILE, checked: true, checkedDate: '2024/3/8 09:00:00' }],
     eventList: [{ uuid: 'e-1', title: HOSTILE, emoji: '🎈', content: 'at noon', date: '2024-03-08 12:00' }],
     costList: [{ uuid: 'c-1', category: HOSTILE, emoji: '🍚', money: '12.5', remark: HOSTILE, currency: 'CNY', type: '支出', date: '2024-03-08 12:30' }],
   })
-  await seed(page, { diary: { [YESTERDAY]: record } })
+  await seedStores(page, { diary: { [YESTERDAY]: record } })
   await openDiary(page, YESTERDAY)
   // Record texts show as characters: no element and no dialog come out of them.
   await expect(page.locator('.diary-todo-list__title')).toHaveText(HOSTILE)
@@ -222,12 +171,12 @@ test('"复制文本" puts the day as plain text on the clipboard; an empty day r
   await page.getByRole('menuitem', { name: '生成分享图' }).click()
   await expect(page.locator('.van-toast__text')).toHaveText('无内容可分享')
   await expect(page).toHaveURL(/\/diary$/)
-  expect(problems).toEqual({ errors: [], dialogs: [] })
+  expect(dialogs).toEqual([])
 })
 
 test('the calendar marks days with records, browsing months changes nothing, and a tapped day is selected', async ({ page }) => {
-  const problems = await start(page)
-  await seed(page, {
+  const dialogs = await start(page)
+  await seedStores(page, {
     diary: {
       '2024/3/2': day('2024/3/2', { content: 'text only' }),
       '2024/2/29': day('2024/2/29', { todoList: [{ uuid: 'x', content: 'leap', checked: false, checkedDate: '' }] }),
@@ -255,5 +204,5 @@ test('the calendar marks days with records, browsing months changes nothing, and
   await expect(calendar).toBeHidden()
   await expect(title(page)).toHaveText('2024/2/29 周四')
   await expect(page.locator('.diary-todo-list__title')).toHaveText('leap')
-  expect(problems).toEqual({ errors: [], dialogs: [] })
+  expect(dialogs).toEqual([])
 })

@@ -10,6 +10,7 @@ import {
   setDayTodoChecked,
   setListTodoChecked,
   setStoredDayTodoChecked,
+  tickDayTodo,
 } from './todoMirror'
 
 const { todoStore } = todos
@@ -136,6 +137,18 @@ describe('the selected day, held in memory', () => {
     expect(await todoStore.keys()).toEqual([])
     expect(await setDayTodoChecked(record, 'other', true)).toBeUndefined()
     expect(record.todoList).toHaveLength(1)
+  })
+
+  it('says when the list holds the record but could not tick it; the copy keeps its tick', async () => {
+    await listRecord('u1')
+    const record = day([open('u1'), open('gone')])
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(todoStore, 'setItem').mockRejectedValueOnce(new Error('quota'))
+    expect(await tickDayTodo(record, 'u1', true)).toEqual({ item: record.todoList[0], listSaved: false })
+    expect(record.todoList[0].checked).toBe(true)
+    expect(await todos.getTodo('u1')).toMatchObject({ checked: false })
+    expect((await tickDayTodo(record, 'u1', false))?.listSaved).toBe(true)
+    expect((await tickDayTodo(record, 'gone', true))?.listSaved).toBe(true)
   })
 })
 

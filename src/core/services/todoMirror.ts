@@ -109,19 +109,34 @@ export async function deleteDayTodo(record: DayRecord, uuid: string): Promise<bo
   return false
 }
 
+/** The answer of a tick on a day record the caller holds. */
+export interface DayTickResult {
+  /** The day's copy, already changed. */
+  item: TodoItem
+  /**
+   * False only when the standing list holds the record and could not change it; a copy whose list
+   * record is gone ticks alone, and that is no failure.
+   */
+  listSaved: boolean
+}
+
 /**
  * Ticks or unticks a todo on a day record the caller holds (the day screen's tick): the copy gets the
  * state and the locale completion date ("" when open), the list record the same state. `updatedTs`
- * stays. A copy whose list record is gone still ticks. Answers the copy, or undefined when the day
- * holds no todo of that uuid (nothing changes then).
+ * stays. Answers undefined when the day holds no todo of that uuid (nothing changes then).
  */
-export async function setDayTodoChecked(record: DayRecord, uuid: string, checked: boolean): Promise<TodoItem | undefined> {
+export async function tickDayTodo(record: DayRecord, uuid: string, checked: boolean): Promise<DayTickResult | undefined> {
   const item = findDayTodo(record, uuid)
   if (!item) return undefined
   item.checked = checked
   item.checkedDate = checked ? localeNow() : ''
-  if (uuid) await setTodoChecked(uuid, checked)
-  return item
+  const listSaved = !uuid || (await setTodoChecked(uuid, checked)) !== null || (await getTodo(uuid)) === null
+  return { item, listSaved }
+}
+
+/** `tickDayTodo`, answering the changed copy only. */
+export async function setDayTodoChecked(record: DayRecord, uuid: string, checked: boolean): Promise<TodoItem | undefined> {
+  return (await tickDayTodo(record, uuid, checked))?.item
 }
 
 // --- days written through the day store ---------------------------------------------------------

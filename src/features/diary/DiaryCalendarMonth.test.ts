@@ -2,13 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { DayRecord } from '@/core/stores/types'
 
-const reads = vi.hoisted(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  return {
-    months: [] as string[],
-    answer: (_month: string): Promise<Record<string, DayRecord>> => Promise.resolve({}),
-  }
-})
+const reads = vi.hoisted(() => ({
+  months: [] as string[],
+  answer: (_month: string): Promise<Record<string, DayRecord>> => Promise.resolve({}),
+}))
 vi.mock('@/core/stores/diary', async (original) => {
   const store = await original<typeof import('@/core/stores/diary')>()
   return {

@@ -6,8 +6,6 @@ import DiaryCostList from './DiaryCostList.vue'
 import DiaryEventList from './DiaryEventList.vue'
 import DiaryTodoList from './DiaryTodoList.vue'
 
-vi.hoisted(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
-
 let router: Router
 
 beforeEach(async () => {

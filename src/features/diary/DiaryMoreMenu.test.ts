@@ -3,10 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { DayRecord } from '@/core/stores/types'
 
-const toasts = vi.hoisted(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  return [] as unknown[]
-})
+const toasts = vi.hoisted(() => [] as unknown[])
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showToast: (message: unknown) => toasts.push(message),

@@ -3,8 +3,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { DayRecord } from '@/core/stores/types'
 
-vi.hoisted(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
-
 const { i18n, setLocale } = await import('@/i18n')
 const { diary, saveDayRecord } = await import('@/core/stores/diary')
 const { currentDayState } = await import('@/core/stores/currentDay')

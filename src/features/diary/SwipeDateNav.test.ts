@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-const toasts = vi.hoisted(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  return [] as unknown[]
-})
+const toasts = vi.hoisted(() => [] as unknown[])
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showToast: (options: unknown) => toasts.push(options),

@@ -1,8 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
-
-// The settings record reports its font once while it loads.
-vi.hoisted(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
-
+import { describe, expect, it } from 'vitest'
 import { costAmount, costDetailLink, eventDetailLink, eventLines, itemTimeText, localDateText, sortEventsByDate, todoLines } from './dayItems'
 
 function query(link: string): Record<string, string> {

@@ -3,8 +3,6 @@ import { mount } from '@vue/test-utils'
 import DiaryPreview from './DiaryPreview.vue'
 import { previewSections, selectedParagraphs, type PreviewConfig } from './preview'
 
-vi.hoisted(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
-
 afterEach(() => {
   document.body.innerHTML = ''
 })

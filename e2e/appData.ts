@@ -1,0 +1,52 @@
+// Records put straight into the app's stores and read back from them, for browser tests of the built
+// app. The stores are the app's own IndexedDB databases, one object store each.
+import type { Page } from '@playwright/test'
+
+/** Writes records by key into the named stores (`diary`, `todo`, …), as a restore would leave them. */
+export async function seedStores(page: Page, stores: Record<string, Record<string, unknown>>): Promise<void> {
+  await page.evaluate(async (all) => {
+    const openStore = (name: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name)
+        request.onupgradeneeded = () => request.result.createObjectStore('keyvaluepairs')
+        request.onsuccess = () => resolve(request.result)
+        request.onerror = () => reject(request.error)
+      })
+    for (const [name, records] of Object.entries(all)) {
+      // A database the app is still setting up may exist for a moment without its object store.
+      let db = await openStore(name)
+      for (let attempt = 0; !db.objectStoreNames.contains('keyvaluepairs') && attempt < 100; attempt += 1) {
+        db.close()
+        await new Promise((resolve) => setTimeout(resolve, 50))
+        db = await openStore(name)
+      }
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction('keyvaluepairs', 'readwrite')
+        for (const [key, value] of Object.entries(records)) transaction.objectStore('keyvaluepairs').put(value, key)
+        transaction.oncomplete = () => resolve()
+        transaction.onerror = () => reject(transaction.error)
+      })
+      db.close()
+    }
+  }, stores)
+}
+
+/** The record stored under the key in the named store, or undefined. */
+export function readStored<T = Record<string, unknown>>(page: Page, name: string, key: string): Promise<T | undefined> {
+  return page.evaluate(
+    ({ name, key }) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const open = indexedDB.open(name)
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const request = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(key)
+          request.onsuccess = () => {
+            open.result.close()
+            resolve(request.result as T | undefined)
+          }
+          request.onerror = () => reject(request.error)
+        }
+      }),
+    { name, key },
+  )
+}
