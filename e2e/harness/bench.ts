@@ -10,6 +10,7 @@ import {
   toDayKey,
 } from '@/core/stores/diary'
 import type { DayRecord } from '@/core/stores/types'
+import { toolHandlers } from '@/ai/tools'
 import { dataTransferFigures } from './benchDataTransfer'
 
 const DAYS = 3650
@@ -104,6 +105,9 @@ async function runBench(times = 9): Promise<BenchFigure[]> {
     ['mapYearRecords', () => mapYearRecords(new Date(2024, 0, 1)), (v) => `${Object.keys(v as object).length} days`],
     ['pageDayRecords', () => pageDayRecords({ page: 1, pageSize: 20 }), (v) => `${(v as { list: unknown[] }).list.length} of ${(v as { total: number }).total}`],
     ['searchDayRecords', () => searchDayRecords({ page: 1, pageSize: 20, keyword: KEYWORD }), (v) => `${(v as { total: number }).total} matches`],
+    // The assistant's tools over the same journal: each at most 1.5 times one getAll.
+    ['tool get_stats 2024', () => toolHandlers.get_stats({ year: 2024 }), (v) => `${(v as { countNum: number }).countNum} days (goal ≤ 1.5)`],
+    ['tool search_diary', () => toolHandlers.search_diary({ keyword: KEYWORD }), (v) => `${(v as { total: number }).total} matches (goal ≤ 1.5)`],
   ]
   const figures: BenchFigure[] = []
   for (const [name, run, describe] of cases) {
