@@ -455,7 +455,8 @@ export async function signOut(): Promise<void> {
 
 // ---- outside addresses -----------------------------------------------------------------------
 
-function isWebAddress(url: string): boolean {
+/** Whether the text is an http or https address. */
+export function isWebAddress(url: string): boolean {
   try {
     const { protocol } = new URL(url)
     return protocol === 'http:' || protocol === 'https:'

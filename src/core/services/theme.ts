@@ -1,6 +1,6 @@
 // The theme in force, turned into the control kit's variables, the page's colour hints and the
 // native bars; while the chosen theme is "system" it follows the device's colour scheme.
-import { computed, onMounted, ref, watch } from 'vue'
+import { computed, onMounted, ref, watch, type InjectionKey } from 'vue'
 import { getPlatform, isNativePlatform, ThemePlugin } from '@/core/native/bridge'
 import { appSettings, detectSystemTheme, type AppSettings, type ThemeInForce } from '@/core/settings'
 
@@ -234,3 +234,9 @@ export function useTheme(settings: AppSettings) {
     cleanupSystemThemeListener,
   }
 }
+
+/**
+ * The root's theme, provided to every screen: a font size applied through it also reaches the kit's
+ * theme provider, so the size holds across a theme change.
+ */
+export const themeKey: InjectionKey<ReturnType<typeof useTheme>> = Symbol('theme')

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
+
+const quiet = vi.spyOn(console, 'log').mockImplementation(() => {})
+const { nativeFake } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
+const { isNative } = await import('@/core/settings')
+const { openDocument } = await import('./documentLink')
+quiet.mockRestore()
+
+afterEach(() => {
+  isNative.value = false
+  nativeFake.reset()
+})
+
+describe('openDocument', () => {
+  it.each([
+    { address: 'https://example.test/privacy', native: false, page: ['https://example.test/privacy'], outside: [] },
+    { address: 'http://example.test/guide', native: false, page: ['http://example.test/guide'], outside: [] },
+    { address: 'https://example.test/privacy', native: true, page: [], outside: ['https://example.test/privacy'] },
+    { address: '', native: false, page: [], outside: [] },
+    { address: '', native: true, page: [], outside: [] },
+    { address: 'javascript:alert(1)', native: false, page: [], outside: [], refused: true },
+    { address: 'file:///etc/hosts', native: true, page: [], outside: [], refused: true },
+  ])('"$address" (native: $native)', async ({ address, native, page, outside, refused }) => {
+    isNative.value = native
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await openDocument(address)
+    expect(assign.mock.calls.map(([url]) => String(url))).toEqual(page)
+    expect(nativeFake.callsOf('InAppBrowser.openInSystemBrowser').map((o) => (o as { url: string }).url)).toEqual(outside)
+    expect(open).not.toHaveBeenCalled()
+    expect(nativeFake.callsOf('InAppBrowser.openInWebView')).toEqual([])
+    expect(warn).toHaveBeenCalledTimes(refused ? 1 : 0)
+  })
+
+  it('a failing native browser is noted, never thrown', async () => {
+    isNative.value = true
+    nativeFake.failures.set('InAppBrowser.openInSystemBrowser', new Error('no browser'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(openDocument('https://example.test/contact')).resolves.toBeUndefined()
+    expect(warn).toHaveBeenCalledWith('[About] 打开文档失败:', 'no browser')
+  })
+})
