@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { harnessUrl } from './harness'
-import { byMouse, byTouch, expect, openApp, stored, test, typePin, type Press } from './settingsPage'
+import { byMouse, byTouch, openApp, stored, typePin, type Press } from './settingsPage'
 
 // Fixed texts that stay Chinese in English: the web fonts' names, the language's own name and the
 // product record's slogan and description.

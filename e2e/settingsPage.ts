@@ -1,20 +1,6 @@
-// Shared steps of the settings tests: a page that fails its test on any page error or console
-// error, the start of the app past the agreement, and PIN entry on the pad's keyboard.
-import { expect, test as base, type Locator, type Page } from '@playwright/test'
-
-export const test = base.extend({
-  page: async ({ page }, use) => {
-    const problems: string[] = []
-    page.on('pageerror', (error) => problems.push(error.message))
-    page.on('console', (message) => {
-      // Test pages serve no icon; the browser's note of that is not the page's own error.
-      if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) problems.push(message.text())
-    })
-    await use(page)
-    expect(problems).toEqual([])
-  },
-})
-export { expect }
+// Shared steps of the settings tests: the start of the app past the agreement, and PIN entry on the
+// pad's keyboard.
+import { expect, type Locator, type Page } from './fixtures'
 
 export type Press = (target: Locator) => Promise<void>
 export const byMouse: Press = (target) => target.click()
@@ -27,11 +13,6 @@ export async function openApp(page: Page, path: string, stored: Record<string, s
     sessionStorage.setItem('seeded', '1')
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
   }, { agreementAccepted: 'true', ...stored })
-  // The build names no account server; the update check at launch gets the answer of one that knows
-  // no newer version.
-  await page.route('**/app/upgrade/check', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 'success', data: { has_update: false } }) }),
-  )
   await page.goto(path)
 }
 

@@ -5,15 +5,12 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 
-// The settings record notes its font on load.
-const quiet = vi.spyOn(console, 'log').mockImplementation(() => {})
 
 const { appSettings, isIOS } = await import('@/core/settings')
 const { currentUser } = await import('@/core/services/account')
 const { i18n, setLocale } = await import('@/i18n')
 const { appInfo, appInfoKey } = await import('@/app/appInfo')
 const { default: SettingView } = await import('./SettingView.vue')
-quiet.mockRestore()
 
 let wrapper: VueWrapper | undefined
 

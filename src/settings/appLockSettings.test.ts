@@ -2,13 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
 
-const quiet = vi.spyOn(console, 'log').mockImplementation(() => {})
 const { showToast } = await import('vant')
 const { appSettings } = await import('@/core/settings')
 const { hashPin } = await import('@/core/services/appLock')
 const { setLocale } = await import('@/i18n')
 const { useAppLockSettings } = await import('./appLockSettings')
-quiet.mockRestore()
 
 const oldPin = '482913'
 const oldHash = hashPin(oldPin)

@@ -2,11 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 
-const quiet = vi.spyOn(console, 'log').mockImplementation(() => {})
 const { nativeFake } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
 const { isNative } = await import('@/core/settings')
 const { openDocument } = await import('./documentLink')
-quiet.mockRestore()
 
 afterEach(() => {
   isNative.value = false

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 
-const quiet = vi.spyOn(console, 'log').mockImplementation(() => {})
 const { appSettings, readInteger } = await import('@/core/settings')
 const { languageLabelKey, saveFeatureSwitch, selectTheme, themeLabelKey, thresholdLabelKey } = await import('./preferences')
-quiet.mockRestore()
 
 type Seen = Array<[string, string]>
 
