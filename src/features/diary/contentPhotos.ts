@@ -106,13 +106,13 @@ async function appendToDay(state: PhotoDayState, dayKey: string, ref: ImageRef):
  */
 export async function addChosenPhoto(state: PhotoDayState, file: File, tile: ChosenTile, notify: (key: PhotoNotice) => void): Promise<void> {
   const dayKey = state.selectDate.value
-  if (hasLegacyPhotos(state.currentDiary.value)) {
-    takeOutTile(state, tile)
-    notify('data.migrate.dayBlocked')
-    return
-  }
   let shown: PhotoTile = tile
   try {
+    if (hasLegacyPhotos(state.currentDiary.value)) {
+      takeOutTile(state, tile)
+      notify('data.migrate.dayBlocked')
+      return
+    }
     const photo = await storeChosenPhoto(file)
     if (discardedTiles.has(toRaw(tile))) return
     const index = tileIndex(state, tile)
@@ -120,12 +120,14 @@ export async function addChosenPhoto(state: PhotoDayState, file: File, tile: Cho
       state.currentImages.value.splice(index, 1, photo.tile)
       shown = state.currentImages.value[index]
     }
-    if (typeof tile.objectUrl === 'string') URL.revokeObjectURL(tile.objectUrl)
     await appendToDay(state, dayKey, photo.ref)
   } catch (error) {
     console.error('图片处理失败:', error)
     takeOutTile(state, shown)
     notify('diary.editorContent.imageProcessFailed')
+  } finally {
+    // The chosen file's preview address is no longer shown by any tile.
+    if (typeof tile.objectUrl === 'string') URL.revokeObjectURL(tile.objectUrl)
   }
 }
 
