@@ -135,6 +135,23 @@ test('typing, undo, redo, the time and two equal photos are kept over a reload',
   expect(problems).toEqual([])
 })
 
+test('markup typed in the editor shows as those characters on the day screen', async ({ page }) => {
+  const problems = watchProblems(page)
+  const markup = '<img src=x onerror=alert(1)>'
+  await openApp(page, '/diary')
+  await page.goto('/diary/editor')
+  await field(page).click()
+  await page.keyboard.type(markup)
+  await expect.poll(async () => (await storedDay(page))?.content).toBe(markup)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/diary$/)
+  const textBlock = page.locator('.diary-view__text')
+  await expect(textBlock.getByText(markup, { exact: true })).toBeVisible()
+  await expect(page.locator('img[src="x"]')).toHaveCount(0)
+  expect(await page.evaluate(() => document.querySelectorAll('[onerror]').length)).toBe(0)
+  expect(problems).toEqual([])
+})
+
 test('refused files add no tile: a text file and a photo above 10 MB', async ({ page }) => {
   const problems = watchProblems(page)
   await openApp(page, '/diary/editor')
