@@ -62,6 +62,15 @@ try {
   console.log(`Keystroke ratio, journal / empty store (median): ${(journal.medianMs / empty.medianMs).toFixed(2)} (goal: at most 1.2)`)
   console.log(`Adding a ${(editor.photo.bytes / 1048576).toFixed(1)} MB photo, from the chosen file to the stored record: ${editor.photo.ms.toFixed(0)} ms`)
 
+  const dayPage = await browser.newPage()
+  await dayPage.goto(`http://127.0.0.1:${port}/day-bench.html`)
+  await dayPage.waitForFunction(() => typeof window.runDayBench === 'function')
+  console.log('Opening the day screen until its blocks show, the day read again (median of 15 openings)…')
+  const day = await dayPage.evaluate(() => window.runDayBench(), undefined, { timeout: 0 })
+  console.log(
+    `Day screen: ${day.journalMs.toFixed(1)} ms in the ten-year journal, ${day.aloneMs.toFixed(1)} ms with the day alone; ratio ${day.ratio.toFixed(2)} (goal: at most 1.5)`,
+  )
+
   await runStartupBench(browser)
 } finally {
   await browser?.close()

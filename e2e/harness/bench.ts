@@ -3,6 +3,7 @@
 import {
   diary,
   listDayRecords,
+  mapMonthRecords,
   mapYearRecords,
   pageDayRecords,
   renameEventsByTitle,
@@ -137,6 +138,8 @@ async function runBench(times = 9): Promise<BenchFigure[]> {
   const cases: Array<[string, () => Promise<unknown>, (value: unknown) => string]> = [
     ['listDayRecords', () => listDayRecords(), (v) => `${(v as unknown[]).length} days`],
     ['mapYearRecords', () => mapYearRecords(new Date(2024, 0, 1)), (v) => `${Object.keys(v as object).length} days`],
+    // The month calendar's read: one month's keys, never the whole store.
+    ['mapMonthRecords', () => mapMonthRecords(new Date(2024, 5, 1)), (v) => `${Object.keys(v as object).length} days`],
     ['pageDayRecords', () => pageDayRecords({ page: 1, pageSize: 20 }), (v) => `${(v as { list: unknown[] }).list.length} of ${(v as { total: number }).total}`],
     ['searchDayRecords', () => searchDayRecords({ page: 1, pageSize: 20, keyword: KEYWORD }), (v) => `${(v as { total: number }).total} matches`],
     // The assistant's tools over the same journal: each at most 1.5 times one getAll.
