@@ -3,6 +3,7 @@
 // /held/… declares the face only once the test releases it. The face file is the control kit's
 // icon font, which any family name can stand for.
 import { createServer, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -27,7 +28,8 @@ export function fontMirrorPort(): number {
   return Number(match[1])
 }
 
-export async function startFontMirror(port: number) {
+/** Port 0 takes any free port; the mirror tells which. */
+export async function startFontMirror(port = 0) {
   const face = kitIconFont()
   const requests: string[] = []
   let held: Array<() => void> = []
@@ -64,6 +66,7 @@ export async function startFontMirror(port: number) {
   })
 
   return {
+    port: (server.address() as AddressInfo).port,
     requests,
     setDown(value: boolean) {
       down = value

@@ -29,6 +29,8 @@ export interface AccountServerOptions {
   profileUnauthorized?: boolean
   /** The answer of the update check; 'hang' never answers, 'stall' sends the headers and a part of the body, then nothing. */
   upgrade?: UpgradeReply | 'hang' | 'stall'
+  /** Update checks wait for `releaseUpgrade` before they get the answer of `upgrade`. */
+  holdUpgrade?: boolean
 }
 
 export interface RecordedRequest {
@@ -69,6 +71,7 @@ export async function startAccountServer(initial: AccountServerOptions = {}) {
   const accessTokens = new Set<string>()
   const refreshTokens = new Set<string>()
   const revoked: string[] = []
+  let heldUpgrades: Array<() => void> = []
 
   function issueTokens() {
     const access = `at-${base64url(randomBytes(18))}`
@@ -86,6 +89,17 @@ export async function startAccountServer(initial: AccountServerOptions = {}) {
   function send(res: ServerResponse, status: number, body: unknown, type = 'application/json') {
     res.writeHead(status, { 'Content-Type': type })
     res.end(typeof body === 'string' ? body : JSON.stringify(body))
+  }
+
+  function answerUpgrade(res: ServerResponse) {
+    const reply = options.upgrade ?? { status: 200, body: { code: 'success', data: { has_update: false } } }
+    if (reply === 'hang') return // never answers
+    if (reply === 'stall') {
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.write('{"code":"success","data":{"has_update":')
+      return // the rest never comes
+    }
+    send(res, reply.status, reply.body)
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse, body: string) {
@@ -149,14 +163,9 @@ export async function startAccountServer(initial: AccountServerOptions = {}) {
     }
 
     if (req.method === 'POST' && path === '/app/upgrade/check') {
-      const reply = options.upgrade ?? { status: 200, body: { code: 'success', data: { has_update: false } } }
-      if (reply === 'hang') return // never answers
-      if (reply === 'stall') {
-        res.writeHead(200, { 'Content-Type': 'application/json' })
-        res.write('{"code":"success","data":{"has_update":')
-        return // the rest never comes
-      }
-      return send(res, reply.status, reply.body)
+      if (options.holdUpgrade) heldUpgrades.push(() => answerUpgrade(res))
+      else answerUpgrade(res)
+      return
     }
 
     send(res, 404, { error: 'not_found' })
@@ -192,6 +201,13 @@ export async function startAccountServer(initial: AccountServerOptions = {}) {
     /** Every access token issued so far stops working, as when they run out on the server. */
     expireAccessTokens() {
       accessTokens.clear()
+    },
+    /** Answers the update checks held so far and stops holding new ones. */
+    releaseUpgrade() {
+      options.holdUpgrade = false
+      const waiting = heldUpgrades
+      heldUpgrades = []
+      waiting.forEach((answer) => answer())
     },
     isRefreshTokenValid(token: string) {
       return refreshTokens.has(token)
