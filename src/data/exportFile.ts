@@ -197,8 +197,11 @@ ${PAGE_SCRIPT}
 `
 }
 
-/** Hands a finished file to the user: a download in a browser, the share sheet inside the native shell. */
-export async function saveExportFile(content: string, fileName: string, type: string): Promise<void> {
+/**
+ * Hands a finished file to the user: a download in a browser, the share sheet inside the native
+ * shell (with the success toast), or the download when the share was cancelled or failed.
+ */
+export async function saveExportFile(content: string, fileName: string, type: string, successKey = 'data.export.exportSuccess'): Promise<void> {
   if (!isNative.value) {
     await downloadBlob(content, fileName, type)
     return
@@ -206,7 +209,7 @@ export async function saveExportFile(content: string, fileName: string, type: st
   try {
     const result = await shareFile(content, fileName, type)
     if (result.success) {
-      showToast({ message: translate('data.export.exportSuccess'), position: 'bottom' })
+      showToast({ message: translate(successKey), position: 'bottom' })
       return
     }
   } catch (error) {

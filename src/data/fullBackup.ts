@@ -335,6 +335,11 @@ const SHAPE_MESSAGES: Record<string, string> = {
   companionDiary: '心声数据格式不正确',
 }
 
+/** Throws the part's format message when a backup part of a known name has the wrong shape. */
+export function checkPartShape(name: string, value: unknown): void {
+  if (!hasShape(name, value)) throw new Error(SHAPE_MESSAGES[name])
+}
+
 function hasShape(name: string, value: unknown): boolean {
   switch (name) {
     case 'diary':
@@ -367,7 +372,7 @@ async function checkEntries(reader: BlobReader, manifest: BackupManifest): Promi
       const data = await reader.readBytes(size)
       if (crc32(data) !== crc) throw new Error(`文本数据校验失败：${name}`)
       const value: unknown = JSON.parse(decoder.decode(data))
-      if (!hasShape(name, value)) throw new Error(SHAPE_MESSAGES[name])
+      checkPartShape(name, value)
       checked.push({ name, kind: 'text', dataOffset, size, value })
     } else {
       reader.seek(dataOffset + size)

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { clearDiaryStore, createEmptyDayRecord, diary, getDayRecord, saveDayRecord } from '@/core/stores/diary'
 import { setLocale } from '@/i18n'
 import type { DayRecord } from '@/core/stores/types'
-import { billDayKey, billToCostItem, importQianjiBills, importYiBenEntries, parseQianjiBills, parseYiBenText, YIBEN_MARKER } from './importFile'
+import { leadingDayKey, billToCostItem, importQianjiBills, importYiBenEntries, parseQianjiBills, parseYiBenText, YIBEN_MARKER } from './importFile'
 
 function day(key: string, fields: Partial<DayRecord> = {}): DayRecord {
   return { ...createEmptyDayRecord(key), updatedTs: 1, ...fields }
@@ -82,7 +82,7 @@ describe('Qianji bills', () => {
     ['not a date', null],
     [20240105, null],
   ])('the date %j lands on %j', (text, key) => {
-    expect(billDayKey(text)).toBe(key)
+    expect(leadingDayKey(text)).toBe(key)
   })
 
   it('keeps every value as given and fills only the missing ones', () => {

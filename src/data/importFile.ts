@@ -113,8 +113,8 @@ export function parseQianjiBills(text: string): QianjiParse {
 
 const DATE_PART = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?!\d)/
 
-/** The day key of the calendar date a bill's date text names (the date part of a date with a time). */
-export function billDayKey(text: unknown): string | null {
+/** The day key of the calendar date at the start of a date text (the date part of a date with a time). */
+export function leadingDayKey(text: unknown): string | null {
   if (typeof text !== 'string') return null
   const match = DATE_PART.exec(text)
   if (!match) return null
@@ -151,7 +151,7 @@ export async function importQianjiBills(bills: unknown[]): Promise<ImportResult>
     try {
       if (bill === null || typeof bill !== 'object' || Array.isArray(bill)) throw new Error('不是账单记录')
       const item = billToCostItem(bill as QianjiBillItem)
-      const key = billDayKey(item.date)
+      const key = leadingDayKey(item.date)
       if (key === null) {
         console.warn('无效日期格式:', item.date)
         continue
