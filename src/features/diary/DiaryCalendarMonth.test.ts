@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { DayRecord } from '@/core/stores/types'
 
 const reads = vi.hoisted(() => ({
@@ -58,6 +58,8 @@ beforeEach(() => {
   setLocale('zh')
   reads.answer = (month) => Promise.resolve(month === '2024/2/' ? february : {})
 })
+
+enableAutoUnmount(afterEach)
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { appSettings } from '@/core/settings'
 import DiaryCostList from './DiaryCostList.vue'
@@ -13,6 +13,8 @@ beforeEach(async () => {
   await router.push('/diary')
   appSettings.actualLanguage = 'zh'
 })
+
+enableAutoUnmount(afterEach)
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { DayRecord } from '@/core/stores/types'
 
@@ -36,7 +36,7 @@ function statsText(): string {
 }
 
 async function tap(label: string) {
-  const cell = [...document.querySelectorAll<HTMLElement>('.diary-more-menu__action')].find((node) => node.textContent?.includes(label))
+  const cell = [...document.querySelectorAll<HTMLElement>('.popover-list-group__row')].find((node) => node.textContent?.includes(label))
   cell!.click()
   await flushPromises()
 }
@@ -60,6 +60,8 @@ beforeEach(async () => {
   setLocale('zh')
   appSettings.actualLanguage = 'zh'
 })
+
+enableAutoUnmount(afterEach)
 
 afterEach(() => {
   document.body.innerHTML = ''

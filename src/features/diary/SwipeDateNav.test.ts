@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 
 const toasts = vi.hoisted(() => [] as unknown[])
 vi.mock('vant', async (original) => ({
@@ -40,6 +40,8 @@ beforeEach(() => {
   localStorage.setItem('hasShownSwipeHint', 'true')
   setLocale('zh')
 })
+
+enableAutoUnmount(afterEach)
 
 afterEach(() => {
   vi.useRealTimers()
