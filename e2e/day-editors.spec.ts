@@ -1,4 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
+
+// The launch's update check has no server here, and the browser notes the icon the app does not ship.
+test.use({ allowedConsoleErrors: /^Failed to load resource|^\[upgrade\]/ })
 
 const DAY = '2024/3/9'
 
@@ -28,14 +31,11 @@ async function stored(page: Page, database: string, key: string): Promise<any> {
   )
 }
 
-/** The app with the agreement accepted and a past day selected; fails on any page or console error. */
+/** The app with the agreement accepted and a past day selected; collects Vue warnings and dialogs. */
 async function openApp(page: Page, path: string) {
   const problems: string[] = []
-  page.on('pageerror', (error) => problems.push(error.message))
   page.on('console', (message) => {
-    // The browser's own request for a site icon, and the launch's update check, which has no server here.
-    const unrelated = /\/favicon\.ico$|\/app\/upgrade\//.test(message.location().url) || message.text().startsWith('[upgrade]')
-    if (message.type() === 'error' && !unrelated) problems.push(message.text())
+    if (message.text().startsWith('[Vue warn]')) problems.push(message.text())
   })
   page.on('dialog', (dialog) => problems.push(`dialog: ${dialog.message()}`))
   await page.addInitScript((day) => {
