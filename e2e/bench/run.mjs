@@ -71,6 +71,22 @@ try {
     `Day screen: ${day.journalMs.toFixed(1)} ms in the ten-year journal, ${day.aloneMs.toFixed(1)} ms with the day alone; ratio ${day.ratio.toFixed(2)} (goal: at most 1.5)`,
   )
 
+  const editors = await browser.newPage()
+  await editors.goto(`http://127.0.0.1:${port}/item-editors-bench.html`)
+  await editors.waitForFunction(() => typeof window.runItemEditorBench === 'function')
+  console.log('Opening and saving each day editor and picker, a store holding only the selected day against the ten-year journal (median of 15 runs)…')
+  const editorFigures = await editors.evaluate(() => window.runItemEditorBench(), undefined, { timeout: 0 })
+  console.table(
+    editorFigures.map((f) => ({
+      screen: f.name,
+      step: f.step,
+      'empty ms': f.emptyMs.toFixed(1),
+      'journal ms': f.journalMs.toFixed(1),
+      ratio: f.ratio.toFixed(2),
+      'day-store walks': f.walks,
+    })),
+  )
+
   await runStartupBench(browser)
 } finally {
   await browser?.close()

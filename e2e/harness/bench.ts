@@ -29,7 +29,7 @@ function paragraph(seed: number, length: number): string {
   return text.slice(0, length)
 }
 
-function dayRecord(key: string, index: number): DayRecord {
+export function dayRecord(key: string, index: number): DayRecord {
   const content = paragraph(index, 600)
   return {
     date: key,
