@@ -58,13 +58,16 @@ test.describe('preferences', () => {
     expect(await page.locator('.about__icon').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([96, 96])
     expect(await chineseLeft(page)).toEqual([])
 
-    await page.goto('/setting/common/fontsize')
+    await page.locator('.app-nav-bar__back').click()
+    await page.getByText('Preferences', { exact: true }).click()
+    await page.getByText('Font size', { exact: true }).click()
     await expect(page.locator('.app-nav-bar__title')).toHaveText('Font size')
     await expect(page.getByText('This is a sample todo', { exact: true })).toBeVisible()
     await expect(page.getByText('press Enter to add a note', { exact: true })).toBeVisible()
     expect(await chineseLeft(page)).toEqual([])
 
-    await page.goto('/setting/common')
+    await page.locator('.app-nav-bar__back').click()
+    await expect(page.locator('.app-nav-bar__title')).toHaveText('Preferences')
     await choose(page, '.common__theme', 'Dark')
     await expect(page.locator('.common__theme .van-cell__value')).toHaveText('Dark')
     await expect.poll(() => look(page)).toEqual(darkLook)
