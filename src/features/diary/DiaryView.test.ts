@@ -139,6 +139,27 @@ describe('DiaryView', () => {
     wrapper.unmount()
   })
 
+  it('keeps a tick made while the day is read again on opening', async () => {
+    const item = { uuid: 'u1', content: 'run', checked: false, checkedDate: '' }
+    await saveDayRecord('2024/3/9', day('2024/3/9', { todoList: [item] }))
+    await settle()
+    // The opening's read answers late, with the record as it stood before the tick.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    vi.spyOn(diary, 'getItem').mockImplementationOnce(async () => {
+      await held
+      return day('2024/3/9', { todoList: [{ ...item }] }) as never
+    })
+    mount(DiaryView, { global: { plugins: [router, i18n] }, attachTo: document.body })
+    await flushPromises()
+    document.querySelector<HTMLElement>('.diary-todo-list__box')!.click()
+    await settle()
+    release()
+    await settle()
+    expect(currentDiary.value.todoList[0].checked).toBe(true)
+    expect(((await diary.getItem('2024/3/9')) as DayRecord).todoList[0].checked).toBe(true)
+  })
+
   it('ticks a todo on the day and in the standing list, keeping updatedTs, and says when the list fails', async () => {
     const item = { uuid: 'u1', content: 'run', checked: false, checkedDate: '' }
     await saveDayRecord('2024/3/9', day('2024/3/9', { todoList: [item, { ...item, uuid: 'u2', content: 'swim' }] }))
