@@ -14,6 +14,7 @@ import {
 import type { DayRecord } from '@/core/stores/types'
 import { toolHandlers } from '@/ai/tools'
 import { dataTransferFigures } from './benchDataTransfer'
+import { labFigures, labImportIntoEmpty } from './benchLab'
 
 const DAYS = 3650
 const KEYWORD = '蜻蜓'
@@ -154,7 +155,9 @@ async function runBench(times = 9): Promise<BenchFigure[]> {
     figures.push({ name, ms, getAllMs, ratio: ms / getAllMs, result })
   }
   figures.push(await renameFigure(db, Math.min(times, 5)))
+  figures.push(...(await labFigures(await median(() => rawGetAll(db), times), median, times)))
   figures.push(...(await dataTransferFigures(await median(() => rawGetAll(db), times), median, times)))
+  figures.push(await labImportIntoEmpty())
   db.close()
   return figures
 }
