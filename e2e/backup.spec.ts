@@ -1,21 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { readPgsnp, sha256Hex, writePgsnp, type PgsnpTexts } from './pgsnp'
 
 const HOSTILE = '<img src=x onerror=alert(1)>'
 const PHOTO_BYTES = 1_572_864
 
-/** Fails the test on any page error or console error the test did not ask for. */
-function watchProblems(page: Page): string[] {
+/** Fails the test when a native dialog opens: nothing of a record may run as markup. */
+function watchDialogs(page: Page): string[] {
   const problems: string[] = []
-  page.on('pageerror', (error) => problems.push(error.message))
-  page.on('console', (message) => {
-    // The browser's own notes of missing resources (the icon) and the update check, which has no
-    // server in this build, are not the page's errors.
-    const unrelated = /^(Failed to load resource|\[upgrade\])/.test(message.text())
-    if (message.type() === 'error' && !unrelated) problems.push(message.text())
-  })
   page.on('dialog', (dialog) => {
     problems.push(`a native dialog opened: ${dialog.message()}`)
     void dialog.dismiss()
@@ -114,7 +107,7 @@ async function expectCounts(page: Page, days: string, photos: string, size: stri
 }
 
 test('a file written from the format restores through the chooser, holds after a reload, and backs up to the same records and photos', async ({ page }) => {
-  const problems = watchProblems(page)
+  const problems = watchDialogs(page)
   const photo = randomBytes(PHOTO_BYTES)
   const id = sha256Hex(photo)
   const ref = (name: string) => ({ id, ext: 'webp', size: PHOTO_BYTES, name, createdTs: 1704067200000 })
@@ -162,7 +155,7 @@ test('a file written from the format restores through the chooser, holds after a
 })
 
 test('a truncated or foreign file is refused and changes nothing', async ({ page }) => {
-  const problems = watchProblems(page)
+  const problems = watchDialogs(page)
   await open(page, '/data/backup')
   const local: PgsnpTexts = { diary: { '2024/2/1': day('2024/2/1', '本地') }, todo: [], config: {}, companionDiary: {} }
   await choose(page, 'local.pgsnp', writePgsnp(local))
@@ -205,7 +198,7 @@ test('a truncated or foreign file is refused and changes nothing', async ({ page
 })
 
 test('legacy photos are migrated first; after the reload the backup starts by itself with them', async ({ page }) => {
-  const problems = watchProblems(page)
+  const problems = watchDialogs(page)
   await open(page, '/data/backup')
   await expectCounts(page, '0', '0', '0.0 MB')
   // photos of the earlier scheme: a data URL in the legacy store, paired with an id-less entry of the day
@@ -251,7 +244,7 @@ test('legacy photos are migrated first; after the reload the backup starts by it
 })
 
 test('with the auto-backup mark set, the screen starts the backup shortly after it opens and clears the mark', async ({ page }) => {
-  const problems = watchProblems(page)
+  const problems = watchDialogs(page)
   await open(page, '/setting')
   await page.evaluate(() => sessionStorage.setItem('pgsnp-auto-backup', '1'))
   const download = page.waitForEvent('download')

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process'
 import { chromium } from '@playwright/test'
 import { requireChromium } from '../../scripts/chromium.mjs'
 import { runStartupBench } from './startup.mjs'
+import { runBackupBench } from './backup.mjs'
 
 const port = Number(process.env.BENCH_PORT || 4199)
 
@@ -88,6 +89,7 @@ try {
   )
 
   await runStartupBench(browser)
+  await runBackupBench(browser, port)
 } finally {
   await browser?.close()
   process.kill(-server.pid)

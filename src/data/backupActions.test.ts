@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
-// the settings module reports its first font save while it loads
-vi.spyOn(console, 'log').mockImplementation(() => {})
 
 const { nativeFake } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
 const { isNative } = await import('@/core/settings')
@@ -26,7 +24,6 @@ beforeEach(async () => {
   nativeFake.reset()
   setLocale('zh')
   vi.mocked(showToast).mockClear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   await saveDayRecord('2024/1/1', { date: '2024/1/1', content: 'x', todoList: [], eventList: [], costList: [], images: [], updatedTs: 1 })
 })
 afterEach(() => {

@@ -2,8 +2,6 @@ import localforage from 'localforage'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
-// the settings module reports its first font save while it loads
-vi.spyOn(console, 'log').mockImplementation(() => {})
 
 const { nativeFake } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
 const { formatDateStamp, dumpConfigForBackup, restoreConfigFromBackup } = await import('./backupCommon')
@@ -16,7 +14,6 @@ const userStore = localforage.createInstance({ name: 'user' })
 beforeEach(async () => {
   nativeFake.reset()
   await Promise.all([config.clear(), userStore.clear()])
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.useRealTimers()

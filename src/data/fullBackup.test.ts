@@ -3,8 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DayRecord, ImageRef } from '@/core/stores/types'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
-// the settings module reports its first font save while it loads
-vi.spyOn(console, 'log').mockImplementation(() => {})
 
 const { nativeFake, Filesystem, Directory } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
 const backup = await import('./fullBackup')
@@ -162,7 +160,6 @@ async function backUp(progress: unknown[] = []) {
 beforeEach(async () => {
   nativeFake.reset()
   await clearAll()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:test')
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})

@@ -368,7 +368,7 @@ async function checkEntries(reader: BlobReader, manifest: BackupManifest): Promi
     if (name !== expectedName) throw new Error(`备份条目错位：期望 ${expectedName}，实际 ${name}`)
     if (size > reader.size) throw new Error(`备份条目 ${name} 长度异常`)
     const dataOffset = reader.position
-    if ((entry as BackupEntry).kind === 'text') {
+    if ((entry as Partial<BackupEntry> | null)?.kind === 'text') {
       const data = await reader.readBytes(size)
       if (crc32(data) !== crc) throw new Error(`文本数据校验失败：${name}`)
       const value: unknown = JSON.parse(decoder.decode(data))

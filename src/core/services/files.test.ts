@@ -84,6 +84,23 @@ describe('file writer in a browser', () => {
     expect(nativeFake.callsOf('Filesystem.writeFile')).toHaveLength(0)
   })
 
+  it('keeps every byte in order across pieces of many megabytes', async () => {
+    captureDownloads()
+    const writer = createFileWriter('big.bin')
+    const pieces = [0, 1, 2, 3, 4, 5].map((n) => new Uint8Array(1024 * 1024 + n).fill(n + 1))
+    for (const piece of pieces) await writer.append(piece)
+    const total = pieces.reduce((sum, piece) => sum + piece.length, 0)
+    expect(await writer.stat()).toEqual({ size: total })
+    const bytes = new Uint8Array(await (await writer.close()).blob!.arrayBuffer())
+    expect(bytes.length).toBe(total)
+    let at = 0
+    for (const piece of pieces) {
+      expect(bytes[at]).toBe(piece[0])
+      expect(bytes[at + piece.length - 1]).toBe(piece[0])
+      at += piece.length
+    }
+  })
+
   it('a writer closed without appends downloads an empty file', async () => {
     const downloads = captureDownloads()
     const { blob } = await createFileWriter('empty.bin').close()

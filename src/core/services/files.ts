@@ -31,7 +31,13 @@ export function safeFileName(name: string): string {
   return name.replace(/[^A-Za-z0-9._-]/g, '_')
 }
 
+// The engine's own codecs where it has them (Uint8Array.prototype.toBase64, Uint8Array.fromBase64):
+// several times faster than building a binary string, on photos of every size.
+const nativeToBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64
+const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64
+
 export function bytesToBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes)
   let binary = ''
   const step = 0x8000
   for (let i = 0; i < bytes.length; i += step) {
@@ -42,6 +48,13 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 /** Standard base64 (whitespace and missing padding tolerated) to bytes; throws on other input. */
 export function base64ToBytes(base64: string): Uint8Array {
+  if (nativeFromBase64) {
+    try {
+      return nativeFromBase64(base64)
+    } catch {
+      // the reader below decides, with the same tolerance as before
+    }
+  }
   const binary = atob(base64)
   const bytes = new Uint8Array(binary.length)
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
@@ -140,25 +153,42 @@ function nativeFileWriter(fileName: string, directory: Directory): FileWriter {
   }
 }
 
+// Pieces held as bytes before they move into the file's blob, whose data the browser keeps outside
+// the page's heap: the file is never held twice, not even while the download is made.
+const MEMORY_WRITER_FOLD_BYTES = 4 * 1024 * 1024
+
 function memoryFileWriter(fileName: string): FileWriter {
-  const parts: Uint8Array[] = []
+  let folded = new Blob([])
+  let parts: Uint8Array[] = []
+  let pending = 0
+  const fold = () => {
+    if (parts.length === 0) return
+    folded = new Blob([folded, ...(parts as BlobPart[])])
+    parts = []
+    pending = 0
+  }
   return {
     async append(bytes) {
       parts.push(bytes)
+      pending += bytes.length
+      if (pending >= MEMORY_WRITER_FOLD_BYTES) fold()
     },
     async stat() {
-      return { size: parts.reduce((sum, part) => sum + part.length, 0) }
+      return { size: folded.size + pending }
     },
     async uri() {
       return null
     },
     async close() {
-      const blob = new Blob(parts as BlobPart[])
+      fold()
+      const blob = folded
       await downloadBlob(blob, fileName, 'application/octet-stream')
       return { blob }
     },
     async discard() {
-      parts.length = 0
+      folded = new Blob([])
+      parts = []
+      pending = 0
     },
   }
 }

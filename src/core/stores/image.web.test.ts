@@ -1,11 +1,8 @@
 // The photo store over the files plugin's own web layer (IndexedDB), as a plain browser runs it.
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Directory, Filesystem } from '@capacitor/filesystem'
-
-// the settings module reports its first font save while it loads
-vi.spyOn(console, 'log').mockImplementation(() => {})
-const { bytesToBase64 } = await import('@/core/services/files')
-const { getImageUsage, hashImageBytes, listImageFiles, putImage, sweepOrphanImages } = await import('./image')
+import { bytesToBase64 } from '@/core/services/files'
+import { getImageUsage, hashImageBytes, listImageFiles, putImage, sweepOrphanImages } from './image'
 
 function bytes(length: number, seed: number): Uint8Array {
   return Uint8Array.from({ length }, (_, i) => (i * 31 + seed) & 0xff)
