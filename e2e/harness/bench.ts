@@ -6,7 +6,6 @@ import {
   mapMonthRecords,
   mapYearRecords,
   pageDayRecords,
-  renameEventsByTitle,
   saveDayRecord,
   searchDayRecords,
   toDayKey,
@@ -15,6 +14,7 @@ import type { DayRecord } from '@/core/stores/types'
 import { toolHandlers } from '@/ai/tools'
 import { dataTransferFigures } from './benchDataTransfer'
 import { labFigures, labImportIntoEmpty } from './benchLab'
+import { renameFigure } from './benchRename'
 
 const DAYS = 3650
 const KEYWORD = '蜻蜓'
@@ -80,39 +80,6 @@ function rawGetAll(db: IDBDatabase): Promise<unknown[]> {
   })
 }
 
-/** The floor of any store-wide rename: one getAll, then one write of its own for each changed day. */
-async function rawGetAllAndRewrite(db: IDBDatabase): Promise<number> {
-  const read = db.transaction('keyvaluepairs', 'readonly').objectStore('keyvaluepairs')
-  const keys = read.getAllKeys()
-  const values = read.getAll()
-  await new Promise((resolve) => (values.onsuccess = resolve))
-  for (let i = 0; i < values.result.length; i += 1) {
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction('keyvaluepairs', 'readwrite')
-      transaction.objectStore('keyvaluepairs').put(values.result[i], keys.result[i])
-      transaction.oncomplete = () => resolve()
-      transaction.onerror = () => reject(transaction.error)
-    })
-  }
-  return values.result.length
-}
-
-/** Renames the title every day holds once, back and forth, against that floor. */
-async function renameFigure(db: IDBDatabase, times: number): Promise<BenchFigure> {
-  const names = ['事件0', '事件0（改）']
-  let from = 0
-  let renamed = 0
-  const rename = async () => {
-    renamed = await renameEventsByTitle(names[from], names[1 - from], '🚩')
-    from = 1 - from
-  }
-  const ms = await median(rename, times)
-  const result = `${renamed} events`
-  if (from === 1) await rename()
-  const floorMs = await median(() => rawGetAllAndRewrite(db), times)
-  return { name: 'renameEventsByTitle (vs getAll + one write per changed day)', ms, getAllMs: floorMs, ratio: ms / floorMs, result }
-}
-
 async function median(run: () => Promise<unknown>, times: number): Promise<number> {
   await run()
   const samples: number[] = []
@@ -154,7 +121,7 @@ async function runBench(times = 9): Promise<BenchFigure[]> {
     const ms = await median(run, times)
     figures.push({ name, ms, getAllMs, ratio: ms / getAllMs, result })
   }
-  figures.push(await renameFigure(db, Math.min(times, 5)))
+  figures.push(await renameFigure(db, median, Math.min(times, 5)))
   figures.push(...(await labFigures(await median(() => rawGetAll(db), times), median, times)))
   figures.push(...(await dataTransferFigures(await median(() => rawGetAll(db), times), median, times)))
   figures.push(await labImportIntoEmpty())

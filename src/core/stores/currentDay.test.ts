@@ -343,6 +343,21 @@ describe('another writer of the selected day', () => {
     await settled(store, '2024/1/1', { eventList: [{ uuid: 'e1', title: 'Workout' }, { uuid: 'e2', title: 'Read' }] }, state)
   })
 
+  it('typing costs one write and no read while nobody else writes the day; a write by another is read in', async () => {
+    const { store, state } = await launch()
+    state.currentDiary.value.content = 'day A, 1'
+    await vi.waitFor(async () => expect(await stored(store, '2024/1/1')).toMatchObject({ content: 'day A, 1' }))
+    const getItem = vi.spyOn(store.diary, 'getItem')
+    for (const text of ['day A, 12', 'day A, 123']) {
+      state.currentDiary.value.content = text
+      await vi.waitFor(async () => expect(await direct.getItem('2024/1/1')).toMatchObject({ content: text }))
+    }
+    expect(getItem).not.toHaveBeenCalled()
+    await store.saveDayRecord('2024/1/1', record('2024/1/1', 'day A, 123', { eventList: [run('e1', 'Swim')] }))
+    await vi.waitFor(() => expect(state.currentDiary.value.eventList[0].title).toBe('Swim'))
+    expect(getItem).toHaveBeenCalledWith('2024/1/1')
+  })
+
   it('text typed into the empty selected day while the purge walks the store is kept', async () => {
     const store: DiaryModule = await import('./diary')
     await store.diary.setItem('2024/1/1', record('2024/1/1', ''))

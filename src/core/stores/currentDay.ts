@@ -59,6 +59,8 @@ const standIns = new WeakSet<object>()
 interface KnownVersion {
   present: boolean
   record: DayRecord
+  /** Writes of the day by others counted when this version was read or written. */
+  outsideWrites?: number
 }
 
 const knownVersions = new WeakMap<object, KnownVersion>()
@@ -147,7 +149,7 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
     }
     if (!isLatest()) return
     const record = stored ?? createEmptyDayRecord(key)
-    knownVersions.set(record, { present: stored !== null, record: jsonCopy(record) })
+    knownVersions.set(record, { present: stored !== null, record: jsonCopy(record), outsideWrites: writesBefore })
     dayOfRecord.set(record, key)
     state.currentDiary.value = record
     // Written by someone else while it was being read: take that write in too.
@@ -193,26 +195,33 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
     const known = knownVersions.get(raw)
     let result: DayRecord = mine
     let next: KnownVersion | undefined
+    const writesNow = () => outsideWrites.get(key) ?? 0
+    // Nobody else wrote the day since the version in memory was read or written: it is what is
+    // stored, and typing costs one write, no read.
+    const knownStored = () =>
+      known && known.outsideWrites === writesNow() ? { record: known.present ? known.record : null } : undefined
     const done = await updateDayRecord(
       key,
       (stored) => {
         // Made from no known version (a record a screen assigned): written as it is, never merged.
+        const outside = writesNow()
         if (!known) {
           if (quiet) return undefined
-          next = { present: true, record: mine }
+          next = { present: true, record: mine, outsideWrites: outside }
           return mine
         }
         const unchanged = known.present ? stored !== null && jsonEqual(stored, known.record) : stored === null
         const theirs = unchanged ? known.record : (stored ?? removedRecord(key, known.record))
         result = unchanged ? mine : mergeRecords(known.record, mine, jsonCopy(theirs))
         if (quiet && jsonEqual(result, theirs)) {
-          next = { present: stored !== null, record: result }
+          next = { present: stored !== null, record: result, outsideWrites: outside }
           return undefined
         }
-        next = { present: true, record: result }
+        next = { present: true, record: result, outsideWrites: outside }
         return result
       },
       CURRENT_DAY_WRITER,
+      { knownStored },
     )
     // The record stays in memory either way, so the next change saves it again.
     if (!done && !quiet) showToast(translate('diary.editorTodo.saveFailed'))
@@ -248,12 +257,14 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
   async function saveStandIn(key: string, raw: DayRecord): Promise<void> {
     let refused = false
     let written: DayRecord | undefined
+    let outside = 0
     const done = await updateDayRecord(
       key,
       (stored) => {
         refused = isNonEmptyDay(stored)
         if (refused) return undefined
         written = jsonCopy(raw)
+        outside = outsideWrites.get(key) ?? 0
         return written
       },
       CURRENT_DAY_WRITER,
@@ -266,7 +277,7 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
       if (state.selectDate.value === key && toRaw(state.currentDiary.value) === raw) void reload(key)
       return
     }
-    if (written) knownVersions.set(raw, { present: true, record: written })
+    if (written) knownVersions.set(raw, { present: true, record: written, outsideWrites: outside })
   }
 
   watch(

@@ -181,15 +181,29 @@ export async function saveDayRecord(key: string, record: DayRecord, writer?: Day
  */
 export type DayRecordUpdate = (stored: DayRecord | null) => DayRecord | undefined
 
+export interface DayRecordUpdateOptions {
+  /**
+   * Asked right before the read, after every write issued earlier has landed: a writer that knows
+   * what is stored (nobody else has written the day since it last did) answers it, and nothing is read.
+   */
+  knownStored?: () => { record: DayRecord | null } | undefined
+}
+
 /**
  * Reads the day again and stores what `update` makes of it, with no other write of that day in
  * between. Never throws: a failed read or write is logged and answered with false; true means the
  * update ran and its answer, if any, is stored.
  */
-export async function updateDayRecord(key: string, update: DayRecordUpdate, writer?: DayWriter): Promise<boolean> {
+export async function updateDayRecord(
+  key: string,
+  update: DayRecordUpdate,
+  writer?: DayWriter,
+  options: DayRecordUpdateOptions = {},
+): Promise<boolean> {
   return dayWrites(key, async () => {
     try {
-      const stored = await diary.getItem<DayRecord>(key)
+      const known = options.knownStored?.()
+      const stored = known ? known.record : await diary.getItem<DayRecord>(key)
       const next = update(stored ?? null)
       if (next === undefined) return true
       await diary.setItem(key, jsonCopy(next))
