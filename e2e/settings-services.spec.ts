@@ -149,3 +149,22 @@ test('a web font blocks the screen while it downloads, then shows as loaded; a f
   await openFontMenu(page)
   await expect(choiceState(page, '霞鹜文楷')).toHaveText('点击选择将下载字体')
 })
+
+test('leaving the screen while a font downloads closes its blocking toast', async ({ page }) => {
+  await open(page, '/setting')
+  await page.getByText('偏好设置', { exact: true }).click()
+  const menu = await openFontMenu(page)
+  await menu.getByText('霞鹜文楷', { exact: true }).click()
+  const loading = page.locator('.van-toast--loading')
+  await expect(loading).toBeVisible()
+  await expect.poll(() => mirror.requests).toContain('/held/wenkai.css')
+
+  await page.goBack()
+  await expect(page.locator('.app-nav-bar__title')).toHaveText('设置')
+  await expect(loading).toBeHidden()
+  mirror.release()
+  await expect.poll(() => page.evaluate(() => document.body.style.fontFamily)).toMatch(/^"LXGW WenKai"/)
+  await expect(page.locator('.van-toast--fail')).toHaveCount(0)
+  await page.getByText('偏好设置', { exact: true }).click()
+  await expect(fontRow(page).locator('.van-cell__value')).toHaveText('霞鹜文楷')
+})
