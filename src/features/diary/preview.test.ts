@@ -46,9 +46,9 @@ describe('the sections of a preview', () => {
     expect(link.html).toBe('<p><a href="https://class.test"><span class="highlight">class</span></a></p>\n')
   })
 
-  it('shows a cost without type as an expense, unlike the lists', () => {
-    const [cost] = previewSections({ costList: day.costList }, everything, null, '')
-    expect(cost.html).toContain('cost-expense">-12<')
+  it('shows a cost without type, or with an empty one, as an expense, unlike the lists', () => {
+    const [cost] = previewSections({ costList: [...day.costList, { ...day.costList[0], type: '' }] }, everything, null, '')
+    expect(cost.html.match(/cost-expense">-12</g)).toHaveLength(2)
   })
 })
 
