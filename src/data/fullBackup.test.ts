@@ -301,6 +301,24 @@ describe('writing natively', () => {
     expect(nativeFake.files.has(`DOCUMENTS/${result.fileName}`)).toBe(true)
   })
 
+  it('a photo the listing gives with size 0 is measured, and the file keeps its length', async () => {
+    const id = await seedPhoto(PHOTO)
+    const readdir = Filesystem.readdir.bind(Filesystem)
+    vi.spyOn(Filesystem, 'readdir').mockImplementation(async (o) => {
+      const listed = await readdir(o)
+      return { files: listed.files.map((file) => ({ ...file, size: 0 })) }
+    })
+    const stat = Filesystem.stat.bind(Filesystem)
+    vi.spyOn(Filesystem, 'stat').mockImplementation(async (o) =>
+      o.path.startsWith('images/') ? { type: 'file', size: 0, ctime: 0, mtime: 0, uri: '' } : stat(o),
+    )
+    const result = await createFullBackup()
+    expect(result.stats.imageBytes).toBe(PHOTO.length)
+    const stored = base64ToBytes(nativeFake.files.get(`DOCUMENTS/${result.fileName}`)!.data)
+    expect(stored.length).toBe(result.bytes)
+    expect(parseFile(stored).manifest.entries[4]).toEqual({ name: `${id}.webp`, kind: 'image', size: PHOTO.length, crc32: 0 })
+  })
+
   it('a file of the wrong length fails the backup and is deleted', async () => {
     await saveDayRecord('2024/1/1', day('2024/1/1', 'x'))
     await expect(createFullBackup(undefined, recordingWriter([], (size) => size - 1))).rejects.toThrow(/^备份文件长度校验失败：(\d+) \/ \d+$/)
