@@ -248,8 +248,14 @@ describe('writing a backup', () => {
     const id = await seedPhoto(PHOTO)
     nativeFake.failures.set('Filesystem.readFile', new Error('gone'))
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    // a listing that cannot measure the photo leaves it at 0; reading it for the entry fails
     await expect(createFullBackup()).rejects.toThrow(`图片读取失败：${id.slice(0, 12)}…`)
+  })
+
+  it('a photo that could not be measured for the manifest is never written under a wrong size', async () => {
+    const id = await seedPhoto(enc.encode('a photo this page has never measured'))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(Filesystem, 'readFile').mockRejectedValueOnce(new Error('busy'))
+    await expect(backUp()).rejects.toThrow(`图片大小与清单不符：${id.slice(0, 12)}…`)
   })
 })
 

@@ -220,6 +220,8 @@ export async function createFullBackup(
     for (const photo of photos) {
       const bytes = await getImageBytes(photo.id, photo.ext)
       if (!bytes) throw new Error(`图片读取失败：${photo.id.slice(0, 12)}…`)
+      // The manifest already gave this size; a file must never contradict its own manifest.
+      if (bytes.length !== photo.size) throw new Error(`图片大小与清单不符：${photo.id.slice(0, 12)}…`)
       await writer.append(entryHeader(`${photo.id}.${photo.ext}`, 0, bytes.length))
       await appendInPieces(writer, bytes)
       onProgress({ phase: 'write', done: ++done, total })
