@@ -5,7 +5,7 @@ import { useI18n } from 'vue-i18n'
 import { appSettings } from '@/core/settings'
 import { i18n, setLocale } from '@/i18n'
 
-watch(() => appSettings.actualLanguage, (language) => setLocale(language))
+watch(() => appSettings.actualLanguage, (language) => void setLocale(language))
 
 const navigationKeys = [
   'setting.view.navTitle',

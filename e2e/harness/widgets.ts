@@ -16,7 +16,7 @@ declare global {
 window.widgetEvents = []
 
 const params = new URLSearchParams(location.search)
-setLocale(params.get('lang') ?? 'zh')
+await setLocale(params.get('lang') ?? 'zh')
 
 const router = createRouter({
   history: createMemoryHistory(),

@@ -1,6 +1,7 @@
-// Evaluated before the entry module runs: the records every screen needs are loaded first, in this
-// order: the account, then the assistant's configuration, chat history and companion memory.
-import { loadCurrentUser } from '@/core/services/account'
+// Evaluated before the entry module runs: the records every screen needs are loaded first: the
+// account, and the assistant's configuration, chat history and companion memory (in that order).
+// The account and the assistant's records live in different stores, so their reads start together.
+import { loadCurrentUser } from '@/core/services/accountUser'
 import { loadAiRuntimeState } from '@/core/services/aiState'
 import { loadStartupRecords } from './startupRecords'
 

@@ -2,12 +2,18 @@
 // with that record's empty value, so start-up never leaves a blank page.
 export type RecordLoader = () => Promise<unknown>
 
+/**
+ * Starts every load at once (they read different stores, so their order is not observable) and
+ * resolves when all of them have finished, whatever their outcome.
+ */
 export async function loadStartupRecords(loaders: Array<[label: string, load: RecordLoader]>): Promise<void> {
-  for (const [label, load] of loaders) {
-    try {
-      await load()
-    } catch (error) {
-      console.error(`启动时加载${label}失败:`, error)
-    }
-  }
+  await Promise.all(
+    loaders.map(async ([label, load]) => {
+      try {
+        await load()
+      } catch (error) {
+        console.error(`启动时加载${label}失败:`, error)
+      }
+    }),
+  )
 }

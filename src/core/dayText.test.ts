@@ -54,12 +54,12 @@ afterEach(() => {
 })
 
 describe('titles and weekdays', () => {
-  it('titles today, yesterday and the day before, and other days by their key', () => {
+  it('titles today, yesterday and the day before, and other days by their key', async () => {
     expect(formatDayTitle('2024/1/5')).toBe('🎯 今天 · 1/5 周五')
     expect(formatDayTitle('2024/1/4')).toBe('昨天 · 1/4 周四')
     expect(formatDayTitle('2024/1/3')).toBe('前天 · 1/3 周三')
     expect(formatDayTitle('2024/1/2')).toBe('2024/1/2 周二')
-    setLocale('en')
+    await setLocale('en')
     expect(formatDayTitle('2024/1/3')).toBe('Day before · 1/3 Wed')
   })
 
@@ -75,10 +75,10 @@ describe('titles and weekdays', () => {
     expect(getWeekdayName('nonsense')).toBe('')
   })
 
-  it('editor titles carry the month, day and weekday after the catalog text', () => {
+  it('editor titles carry the month, day and weekday after the catalog text', async () => {
     expect(formatItemEditorTitle('diary.editor.editCost', 'diary.editor.addCost', false, '2024/1/5')).toBe('添加支出 1/5 周五')
     expect(formatItemEditorTitle('diary.editor.editCost', 'diary.editor.addCost', true, '2024/1/5')).toBe('编辑支出')
-    setLocale('en')
+    await setLocale('en')
     expect(formatItemEditorTitle('diary.editor.editTodo', 'diary.editor.addTodo', false, '2024/1/5')).toBe('Add todo 1/5 Fri')
   })
 
@@ -253,11 +253,11 @@ describe('texts', () => {
     expect(splitEmojiName(input)).toEqual({ emoji, name })
   })
 
-  it('phrases come from the list of the current language', () => {
+  it('phrases come from the list of the current language', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.99)
     expect(pickTodoDonePhrase()).toBe('你怎么如此优秀')
     expect(pickMotivationalPhrase()).toBe('文字是时光的容器，装下今天的点点滴滴。')
-    setLocale('en')
+    await setLocale('en')
     expect(pickTodoDonePhrase()).toBe('Outstanding')
   })
 })

@@ -195,16 +195,16 @@ describe('lookup of catalog texts', () => {
     ['setting.common.language.en', undefined, '英文', 'English'],
   ]
 
-  it.each(cases)('%s reads as written in both languages', (key, params, zh, en) => {
+  it.each(cases)('%s reads as written in both languages', async (key, params, zh, en) => {
     setLocale('zh')
     expect(translate(key, params)).toBe(zh)
-    setLocale('en')
+    await setLocale('en')
     expect(translate(key, params)).toBe(en)
   })
 
-  it('answers every plain text unchanged when it has no placeholders', () => {
+  it('answers every plain text unchanged when it has no placeholders', async () => {
     for (const locale of locales) {
-      setLocale(locale)
+      await setLocale(locale)
       const changed = catalogs[locale]
         .filter(([, leaf]) => typeof leaf === 'string' && placeholders(leaf).length === 0)
         .filter(([key, leaf]) => translate(key) !== leaf)
@@ -213,8 +213,8 @@ describe('lookup of catalog texts', () => {
     }
   })
 
-  it('reads the lists whole in the current language', () => {
-    setLocale('en')
+  it('reads the lists whole in the current language', async () => {
+    await setLocale('en')
     expect(translateList('diary.todoDonePhrases')).toEqual(byKey.en.get('diary.todoDonePhrases'))
     setLocale('zh')
     expect(translateList('diary.todoDonePhrases')[0]).toBe('太棒了')

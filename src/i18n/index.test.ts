@@ -20,9 +20,9 @@ describe('initial locale', () => {
 })
 
 describe('lookup', () => {
-  it('answers in the current locale and gives a missing key back unchanged', () => {
+  it('answers in the current locale and gives a missing key back unchanged', async () => {
     expect(translate('common.save')).toBe('保存')
-    setLocale('en')
+    await setLocale('en')
     expect(translate('common.save')).toBe('Save')
     expect(translate('ai.view.toolLabel.unknown_tool')).toBe('ai.view.toolLabel.unknown_tool')
   })
@@ -32,10 +32,10 @@ describe('lookup', () => {
     expect(i18n.global.locale.value).toBe('zh')
   })
 
-  it('localizes cards from the catalog, else from the item itself', () => {
+  it('localizes cards from the catalog, else from the item itself', async () => {
     const quote = { id: 'quote', name: '每日名言卡片', desc: '' }
     expect(localizedItemName('homeCard', quote)).toBe('每日名言卡片')
-    setLocale('en')
+    await setLocale('en')
     expect(localizedItemName('homeCard', quote)).toBe('Daily quote card')
     expect(localizedItemDesc('homeCard', quote)).toBe('')
     expect(localizedItemName('homeCard', { id: 'custom', name: '我的卡片' })).toBe('我的卡片')
@@ -43,23 +43,23 @@ describe('lookup', () => {
     expect(localizedItemDesc('bottomButton', { id: 'ai' })).toBe('Open the AI assistant page')
   })
 
-  it('fills placeholders with their plain decimal text', () => {
+  it('fills placeholders with their plain decimal text', async () => {
     expect(translate('app.db.rebuildDone', { n: 3 })).toBe('重建完成，共 3 个事件标题')
-    setLocale('en')
+    await setLocale('en')
     expect(translate('app.db.rebuildDone', { n: 3 })).toBe('Rebuilt 3 event titles')
     expect(translate('app.db.rebuildDone', { n: 12.5 })).toBe('Rebuilt 12.5 event titles')
   })
 
-  it('a key missing from English shows its Chinese text, and an empty text stays empty', () => {
+  it('a key missing from English shows its Chinese text, and an empty text stays empty', async () => {
     i18n.global.mergeLocaleMessage('zh', { probe: { onlyZh: '仅中文', empty: '' } })
     i18n.global.mergeLocaleMessage('en', { probe: { empty: '' } })
-    setLocale('en')
+    await setLocale('en')
     expect(translate('probe.onlyZh')).toBe('仅中文')
     expect(translate('probe.empty')).toBe('')
   })
 
-  it('the raw lookup gives the stored list of the current locale, and no texts for anything else', () => {
-    setLocale('en')
+  it('the raw lookup gives the stored list of the current locale, and no texts for anything else', async () => {
+    await setLocale('en')
     const english = translateList('diary.todoDonePhrases')
     expect(english).toHaveLength(10)
     expect(english[0]).toBe('Great job')

@@ -1,10 +1,12 @@
 // The message lookup: one global instance whose locale follows the settings record's
-// actualLanguage (the root component switches it).
-import { createI18n } from 'vue-i18n'
+// actualLanguage (the root component switches it). The Chinese catalog, the default and the
+// fallback, is part of the start-up bundle; the English one is loaded when it is first needed,
+// before English shows. The build leaves vue-i18n's message compiler out: the catalogs use one
+// syntax only, named placeholders in braces, which compilePlaceholders turns into message functions.
+import { createI18n, type MessageContext, type MessageFunction } from 'vue-i18n'
 // The settings record stores the derived language before the initial locale is read.
 import '@/core/settings'
 import { zhMessages } from './locales/zh'
-import { enMessages } from './locales/en'
 
 export type Locale = 'zh' | 'en'
 export type MessageParams = Record<string, string | number>
@@ -18,11 +20,29 @@ export function initialLocale(storage: Storage = window.localStorage): Locale {
   return 'zh'
 }
 
+const placeholder = /\{([A-Za-z_][A-Za-z0-9_]*)\}/
+
+/**
+ * A catalog text as a message function: each "{name}" becomes the value of `name` in the
+ * parameters, written as text; everything else stays as it is.
+ */
+export function compilePlaceholders(message: unknown): MessageFunction<string> {
+  const text = typeof message === 'string' ? message : String(message ?? '')
+  const parts = text.split(placeholder)
+  if (parts.length === 1) return () => text
+  return (context: MessageContext<string>) =>
+    parts.map((part, index) => (index % 2 === 1 ? String(context.named(part) ?? '') : part)).join('')
+}
+
+const initial = initialLocale()
+
 export const i18n = createI18n({
   legacy: false,
-  locale: initialLocale(),
+  locale: initial,
   fallbackLocale: 'zh',
-  messages: { zh: zhMessages, en: enMessages },
+  // The English catalog is merged in by loadLocaleMessages.
+  messages: { zh: zhMessages, en: {} } as Record<Locale, typeof zhMessages>,
+  messageCompiler: compilePlaceholders,
   missingWarn: false,
   fallbackWarn: false,
   // One text (the event-category tips) carries line-break markup on purpose.
@@ -30,6 +50,23 @@ export const i18n = createI18n({
 })
 
 const lookup = i18n.global
+
+const loaded = new Set<Locale>(['zh'])
+let englishLoad: Promise<void> | undefined
+
+/** Loads a locale's catalog once; the Chinese one is always there. */
+export function loadLocaleMessages(locale: Locale): Promise<void> {
+  if (loaded.has(locale)) return Promise.resolve()
+  englishLoad ??= import('./locales/en').then(({ enMessages }) => {
+    // Merged, so that texts added before the load stay.
+    lookup.mergeLocaleMessage('en', enMessages)
+    loaded.add('en')
+  })
+  return englishLoad
+}
+
+// A start in English waits for its catalog, so that the first screen is drawn in English.
+if (initial === 'en') await loadLocaleMessages('en')
 
 /** The plain lookup outside screens: the text in the current locale, placeholders filled. */
 export function translate(key: string, params?: MessageParams): string {
@@ -43,8 +80,25 @@ export function translateList(key: string): string[] {
   return raw.map((item) => (typeof item === 'string' ? item : lookup.rt(item)))
 }
 
-export function setLocale(locale: string): void {
-  if (locale === 'zh' || locale === 'en') lookup.locale.value = locale
+let requestedLocale: Locale = initial
+
+/**
+ * Switches the locale; a value other than zh and en is ignored. With its catalog loaded the switch
+ * is immediate; otherwise it happens once the catalog is in, unless another switch came meanwhile.
+ */
+export function setLocale(locale: string): Promise<void> {
+  if (locale !== 'zh' && locale !== 'en') return Promise.resolve()
+  requestedLocale = locale
+  if (loaded.has(locale)) {
+    lookup.locale.value = locale
+    return Promise.resolve()
+  }
+  return loadLocaleMessages(locale).then(
+    () => {
+      if (requestedLocale === locale) lookup.locale.value = locale
+    },
+    (error: unknown) => console.error('[i18n] 语言包加载失败:', locale, error),
+  )
 }
 
 export function currentLocale(): Locale {

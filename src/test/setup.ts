@@ -22,10 +22,13 @@ if (pageConsole !== console) {
     pageConsole[level] = (...args: unknown[]) => void held.push({ level, args, page: true })
   }
 }
+// A development build of vue-i18n notes once that the app brings its own message compiler (src/i18n).
+const knownNotices = [/^\[intlify\] This project is using Custom Message Compiler/]
 for (const level of ['warn', 'error'] as const) {
   console[level] = (...args: unknown[]) => {
     held.push({ level, args })
-    unexpected.push(`console.${level}: ${format(...args)}`)
+    const text = format(...args)
+    if (!knownNotices.some((notice) => notice.test(text))) unexpected.push(`console.${level}: ${text}`)
   }
 }
 

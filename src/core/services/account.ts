@@ -7,23 +7,14 @@ import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axio
 import SHA256 from 'crypto-js/sha256'
 import Base64 from 'crypto-js/enc-base64'
 import Utf8 from 'crypto-js/enc-utf8'
-import { computed, nextTick, ref, watch } from 'vue'
-import { DefaultSystemBrowserOptions, DefaultWebViewOptions, InAppBrowser, type PluginListenerHandle } from '@/core/native/bridge'
+import { nextTick } from 'vue'
+import { DefaultWebViewOptions, InAppBrowser, type PluginListenerHandle } from '@/core/native/bridge'
 import { isNative } from '@/core/settings'
-import { loadUserRecord, saveUserRecord, type UserAccount } from '@/core/stores/user'
+import { authConfig, currentUser, latestUserSave } from './accountUser'
 
-export type { UserAccount }
-
-const env = import.meta.env
-
-/** Addresses and ids of the account server; build settings (see .env.example). */
-export const authConfig = {
-  authUrl: env.VITE_AUTH_URL || '',
-  authApi: env.VITE_AUTH_API || '',
-  authClientId: env.VITE_AUTH_CLIENT_ID || '',
-  upgradeAppKey: env.VITE_UPGRADE_APP_KEY || '',
-  tokenUrl: env.VITE_AUTH_TOKEN_URL || '',
-}
+// The account record and the outside-address opener are light enough for start-up; they live in
+// accountUser and are offered here too.
+export { authConfig, currentUser, isLoggedIn, isWebAddress, loadCurrentUser, openExternalUrl, type UserAccount } from './accountUser'
 
 /** Refresh the access token when it runs out within this many milliseconds. */
 const refreshMargin = 60_000
@@ -91,24 +82,6 @@ function safeAccountError(error: unknown): unknown {
 }
 
 // ---- the signed-in account -------------------------------------------------------------------
-
-export const currentUser = ref<UserAccount>({})
-export const isLoggedIn = computed(() => Boolean(currentUser.value.token))
-
-// The save of the latest change; sign-in waits for it before it reports success.
-let latestSave: Promise<boolean> = Promise.resolve(true)
-watch(
-  currentUser,
-  (record) => {
-    latestSave = saveUserRecord(record)
-  },
-  { deep: true },
-)
-
-/** Reads the stored account; start-up awaits it. */
-export async function loadCurrentUser(): Promise<void> {
-  currentUser.value = await loadUserRecord()
-}
 
 // ---- PKCE and the authorize address ----------------------------------------------------------
 
@@ -433,7 +406,7 @@ export async function signInWithOAuth(): Promise<SignInResult> {
   // An account that could not be stored would be gone at the next start: the sign-in is undone and
   // reported as failed rather than as a success.
   await nextTick()
-  if (!(await latestSave)) {
+  if (!(await latestUserSave())) {
     const { refreshToken } = currentUser.value
     currentUser.value = previous
     if (refreshToken) revokeToken(refreshToken).catch(() => {})
@@ -451,29 +424,4 @@ export async function signOut(): Promise<void> {
   } catch {
     // the local sign-out has happened; the server forgets the token in its own time
   }
-}
-
-// ---- outside addresses -----------------------------------------------------------------------
-
-/** Whether the text is an http or https address. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
-/** Opens an http or https address outside the app; anything else is refused. */
-export async function openExternalUrl(url: string): Promise<void> {
-  if (!isWebAddress(url)) {
-    console.warn('[Account] 只能打开 http 或 https 地址')
-    return
-  }
-  if (isNative.value) {
-    await InAppBrowser.openInSystemBrowser({ url, options: DefaultSystemBrowserOptions })
-    return
-  }
-  window.open(url, '_blank', 'noopener')
 }

@@ -48,10 +48,12 @@ afterEach(async () => {
 const foregroundRuns = () => verifyFontPersistence.mock.calls.length
 
 describe('foreground work', () => {
-  it('runs every step once per return', () => {
+  it('runs every step once per return', async () => {
     lifecycle.runForeground()
     expect(verifyFontPersistence).toHaveBeenCalledTimes(1)
     expect(refreshCompanionUnread).toHaveBeenCalledTimes(1)
+    // the reflection's module is loaded on its first run
+    await vi.dynamicImportSettled()
     expect(reflectAndConsolidate).toHaveBeenCalledWith()
     expect(lockIfIdleTooLong).toHaveBeenCalledTimes(1)
     expect(recordBackgroundTime).not.toHaveBeenCalled()
@@ -102,6 +104,7 @@ describe('signals', () => {
     nativeFake.emitAppState(false)
     setVisibility('hidden')
     expect(recordBackgroundTime).toHaveBeenCalledTimes(1)
+    await vi.dynamicImportSettled()
     expect(reflectAndConsolidate).toHaveBeenCalledTimes(1)
 
     vi.advanceTimersByTime(30_000)
@@ -124,6 +127,7 @@ describe('signals', () => {
     expect(nativeFake.listenerCount('App', 'appStateChange')).toBe(0)
     setVisibility('hidden')
     expect(recordBackgroundTime).not.toHaveBeenCalled()
+    await vi.dynamicImportSettled()
     expect(reflectAndConsolidate).not.toHaveBeenCalled()
     setVisibility('visible')
     expect(foregroundRuns()).toBe(1)

@@ -4,7 +4,7 @@ import { App, isNativePlatform, type PluginListenerHandle } from '@/core/native/
 import { appSettings, detectSystemLanguage, detectSystemTheme } from '@/core/settings'
 import { refreshCompanionUnread } from '@/core/services/aiState'
 import { lockIfIdleTooLong, recordBackgroundTime } from '@/core/services/appLock'
-import { reflectAndConsolidate } from '@/ai/companion'
+import { startCompanionReflection } from '@/ai/companionRun'
 
 /** Both signals of one return arrive within this time; the work runs once. */
 export const foregroundThrottleMs = 500
@@ -35,12 +35,12 @@ export function useAppLifecycle(options: AppLifecycleOptions = {}) {
       if (theme !== appSettings.actualTheme) appSettings.actualTheme = theme
     }
     void refreshCompanionUnread()
-    void reflectAndConsolidate()
+    void startCompanionReflection()
     lockIfIdleTooLong()
   }
 
   function runBackground(): void {
-    void reflectAndConsolidate()
+    void startCompanionReflection()
     recordBackgroundTime()
   }
 

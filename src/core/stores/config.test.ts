@@ -197,7 +197,7 @@ describe('mergeEventTitles', () => {
 
   it('answers the failure message when a step fails, in the language in force', async () => {
     await config.setItem('event-title', [title('A', { count: 1 }), title('B', { count: 1 })])
-    setLocale('en')
+    await setLocale('en')
     vi.spyOn(config, 'setItem').mockRejectedValueOnce(new Error('quota'))
     const errors = captureConsole()
     expect(await store.mergeEventTitles('A', 'B')).toEqual({ success: false, message: 'Failed to merge event titles' })
@@ -246,7 +246,7 @@ describe('rebuildEventTitles', () => {
     expect(errors).toEqual([expect.stringMatching(/^重建事件标题列表失败: Error: boom/)])
     expect(await store.listEventTitles()).toHaveLength(1)
 
-    setLocale('en')
+    await setLocale('en')
     expect(await store.rebuildEventTitles()).toEqual({ success: true, message: 'Rebuilt 0 event titles', count: 0 })
     expect(await store.listEventTitles()).toEqual([])
   })

@@ -80,8 +80,8 @@ describe('storing photos', () => {
     const expected = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'
     expect(await store.hashImageBytes(abc)).toBe(expected)
     expect(await store.hashImageBytes(abc.buffer as ArrayBuffer)).toBe(expected)
-    expect(store.softwareSha256(abc)).toBe(expected)
-    expect(store.softwareSha256(new Uint8Array(0))).toBe(await store.hashImageBytes(new Uint8Array(0)))
+    expect(await store.softwareSha256(abc)).toBe(expected)
+    expect(await store.softwareSha256(new Uint8Array(0))).toBe(await store.hashImageBytes(new Uint8Array(0)))
   })
 
   it('a failed write reaches the caller', async () => {

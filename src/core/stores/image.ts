@@ -2,10 +2,6 @@
 // its bytes, so equal photos share one file and a file is never rewritten. Day records hold only
 // references (`ImageRef`) to these files.
 import localforage from 'localforage'
-import CryptoJS from 'crypto-js/core'
-import 'crypto-js/lib-typedarrays'
-import SHA256 from 'crypto-js/sha256'
-import Hex from 'crypto-js/enc-hex'
 import { Directory, Filesystem, convertFileSrc, isNativePlatform } from '@/core/native/bridge'
 import { base64ToBytes, bytesToBase64 } from '@/core/services/files'
 import { getImageStoreMigrated } from './config'
@@ -134,8 +130,18 @@ export async function hashImageBytes(data: Uint8Array | ArrayBuffer): Promise<st
   return softwareSha256(bytes)
 }
 
-/** The same digest without the web view's crypto (insecure contexts have none). */
-export function softwareSha256(bytes: Uint8Array): string {
+/**
+ * The same digest without the web view's crypto (insecure contexts have none); the hash functions
+ * are loaded on first use.
+ */
+export async function softwareSha256(bytes: Uint8Array): Promise<string> {
+  const [{ default: CryptoJS }, { default: SHA256 }, { default: Hex }] = await Promise.all([
+    import('crypto-js/core'),
+    import('crypto-js/sha256'),
+    import('crypto-js/enc-hex'),
+    // lets WordArray.create take a typed array
+    import('crypto-js/lib-typedarrays'),
+  ])
   return SHA256(CryptoJS.lib.WordArray.create(bytes as unknown as number[])).toString(Hex)
 }
 

@@ -113,7 +113,7 @@ describe('verifying a PIN', () => {
   })
 
   it('speaks English when the locale is English', async () => {
-    setLocale('en')
+    await setLocale('en')
     const pad = mountPad({ cancellable: true })
     expect(pad.text()).toContain('Pellogue is locked')
     expect(pad.text()).toContain('Enter your PIN to unlock')

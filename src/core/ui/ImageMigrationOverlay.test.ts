@@ -66,7 +66,7 @@ describe('photo migration overlay', () => {
   })
 
   it('shows a failure with its message; Retry runs again over what is left', async () => {
-    setLocale('en')
+    await setLocale('en')
     mountOverlay()
     await flushPromises()
     report(2, 5, 3, 8)

@@ -80,7 +80,7 @@ describe('the update dialog', () => {
   })
 
   it('speaks English', async () => {
-    setLocale('en')
+    await setLocale('en')
     await show(info(false, 'x'))
     expect(dialog()!.textContent).toContain('New version available')
     expect(dialog()!.textContent).toContain('Update now')
