@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { libraryFlags } from './vite.config'
+import { libraryFlags } from './scripts/buildFlags.mjs'
 
 const root = fileURLToPath(new URL('./e2e/harness', import.meta.url))
 const pages = Object.fromEntries(

@@ -4,7 +4,8 @@ import { computed, ref } from 'vue'
 import { showToast } from 'vant'
 import { translate } from '@/i18n'
 import { appSettings, type AppSettings } from '@/core/settings'
-import { hashPin, lockNow, verifyPin } from '@/core/services/appLock'
+import { lockNow } from '@/core/services/appLock'
+import { hashPin, verifyPin } from '@/core/services/pinHash'
 
 export type VerifyPurpose = 'turnOff' | 'change'
 

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appSettings, isNative } from '@/core/settings'
-import { hashPin, isAppLockActive, isLocked, lockIfIdleTooLong, lockNow, recordBackgroundTime, unlockWithPin, verifyPin } from './appLock'
+import { isAppLockActive, isLocked, lockIfIdleTooLong, lockNow, recordBackgroundTime } from './appLock'
+import { hashPin, unlockWithPin, verifyPin } from './pinHash'
 
 const pinHash = hashPin('135790')
 

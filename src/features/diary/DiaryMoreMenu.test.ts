@@ -90,7 +90,7 @@ describe('DiaryMoreMenu', () => {
     const record = day('2024/3/9', { content: 'hello', images: [{ name: 'legacy' }] }) as Partial<DayRecord>
     delete record.updatedTs
     await diary.setItem('2024/3/9', record)
-    setLocale('en')
+    await setLocale('en')
     appSettings.actualLanguage = 'en'
     open('2024/3/9')
     await flushPromises()

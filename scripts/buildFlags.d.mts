@@ -1,0 +1,1 @@
+export const libraryFlags: Record<string, string>
