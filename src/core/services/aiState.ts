@@ -1,7 +1,7 @@
 // The assistant's shared state for the whole app: the live configuration, the chat history, the
 // companion memory, the state of a running reply, the provider rule, the companion's unread count
 // and the native streaming transport.
-import { computed, ref, watch } from 'vue'
+import { computed, nextTick, ref, watch } from 'vue'
 import { StreamHttp, type PluginListenerHandle } from '@/core/native/bridge'
 import { appSettings } from '@/core/settings'
 import { upgradeLegacyPrompt } from '@/ai/personas'
@@ -151,6 +151,8 @@ export async function clearChat(): Promise<void> {
   chatMessages.value = []
   streamingText.value = ''
   toolActivities.value = []
+  // The history's watch stores the empty list first; the removal comes after it, so nothing is left.
+  await nextTick()
   // Once the user has cleared the chat, an empty stored history is what they asked for.
   if (await clearChatMessages()) chatLoadFailed = false
   aiSelf.value = { ...aiSelf.value, meta: { ...aiSelf.value.meta, lastReflectedIndex: 0 } }
