@@ -1,0 +1,345 @@
+// The assistant's screens in Chromium against a chat-completions service of our own: its settings,
+// the chat with streamed replies and tool chips, and the companion's notes.
+import { completionJson, contentPiece, done, finishPiece, plainReply, startChatServer, textReply, toolReply, type ChatRequest, type ChatServer, type ScriptedReply } from '../src/test/chatServer'
+import { readStored, seedStores } from './appData'
+import { expect, test, type Page } from './fixtures'
+import { openApp, stored } from './settingsPage'
+
+let server: ChatServer
+
+test.describe.configure({ mode: 'serial' })
+
+test.beforeAll(async () => {
+  server = await startChatServer()
+})
+
+test.afterAll(async () => {
+  await server?.close()
+})
+
+const hostile = '看这里 <img src=x onerror=alert(1)> 和 [x](javascript:alert(1))'
+
+/** Whether a request is one of the companion's side calls rather than a chat turn or a test. */
+function isSideCall(request: ChatRequest): boolean {
+  const messages = (request.json?.messages ?? []) as Array<{ role: string; content: string }>
+  return messages.length === 1 && /显著性标注助手|自我巩固模块/.test(messages[0].content)
+}
+
+let pending: ScriptedReply[] = []
+
+/**
+ * Queues replies for the next chat turns and connection tests, in order. The companion's reflection
+ * may ask on the side whenever the app starts or the chat is left; those calls always hear that
+ * nothing is worth keeping.
+ */
+function serve(...replies: ScriptedReply[]) {
+  pending.push(...replies)
+}
+
+test.beforeEach(async ({ page }) => {
+  server.reset()
+  pending = []
+  const route = (request: ChatRequest): ScriptedReply => (isSideCall(request) ? textReply('NONE') : pending.shift() ?? plainReply(500, 'no scripted reply'))
+  server.script(...Array.from({ length: 50 }, () => route))
+  // Markup in a reply or a note must never run: an alert fails the test.
+  page.on('dialog', (dialog) => {
+    throw new Error(`unexpected dialog: ${dialog.message()}`)
+  })
+})
+
+const chatTurns = () => server.requests.filter((request) => !isSideCall(request))
+
+async function openChat(page: Page, path = '/ai', provider = 'byok') {
+  await openApp(page, '/setting', { aiAssistantEnabled: 'true', aiProvider: provider })
+  await seedStores(page, {
+    config: { 'ai-config': { baseURL: server.url, model: 'test-model', temperature: 0.7, systemPrompt: '', persona: 'confidant' } },
+    user: { 'ai-api-key': 'sk-e2e' },
+  })
+  await page.goto(path)
+}
+
+const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+const bubbles = (page: Page) => page.locator('.ai-view__row:not(.ai-view__row--streaming) .ai-view__bubble')
+
+test.describe('assistant settings', () => {
+  test('own provider: a preset, the fields, a failing and a passing test, persona, clear', async ({ page }) => {
+    await openApp(page, '/setting/ai', { aiAssistantEnabled: 'true' })
+    await expect(page.locator('.app-nav-bar__title')).toHaveText('AI 助手配置')
+    // A build without the managed key offers only the own provider.
+    await expect(page.locator('.ai-setting__mode')).toHaveCount(1)
+    await expect(page.locator('.ai-setting__buttons')).toHaveCount(0)
+    await expect(page.locator('.ai-setting__note--warning')).toHaveText('6、如果您无法理解以上内容，建议不要使用该功能。')
+
+    await page.getByText('自行配置 API Key').click()
+    expect(await stored(page, 'aiProvider')).toBe('byok')
+    const preset = page.locator('.ai-setting__preset .van-cell__value')
+    await expect(preset).toHaveText('点击选择')
+    await page.locator('.ai-setting__preset .van-cell').first().click()
+    await page.locator('.van-popover:visible [role="menuitem"]').getByText('Kimi', { exact: true }).click()
+    await expect(preset).toHaveText('Kimi')
+    await expect(page.locator('.ai-setting__base-url input')).toHaveValue('https://api.moonshot.cn/v1')
+    await expect(page.locator('.ai-setting__model input')).toHaveValue('moonshot-v1-8k')
+
+    await page.locator('.ai-setting__base-url input').fill(server.url)
+    await expect(preset).toHaveText('自定义')
+    await page.locator('.ai-setting__model input').fill('test-model')
+    await expect(page.locator('.ai-setting__test')).toBeDisabled()
+    const key = page.locator('.ai-setting__key input')
+    await expect(key).toHaveAttribute('type', 'password')
+    await expect(key).toHaveAttribute('autocomplete', 'new-password')
+    await key.fill('sk-e2e-secret')
+
+    // An HTML page answered with 200 is no chat-completions service.
+    serve(plainReply(200, '<!DOCTYPE html><title>Portal</title>'))
+    await page.locator('.ai-setting__test').click()
+    await expect(toast(page)).toContainText('连接失败：HTTP 200 <!DOCTYPE html>')
+    expect(await readStored(page, 'config', 'ai-config')).toBeUndefined()
+    expect(await readStored(page, 'user', 'ai-api-key')).toBeUndefined()
+    expect(chatTurns()[0].headers.authorization).toBe('Bearer sk-e2e-secret')
+
+    serve({ steps: [{ gate: 'reply' }, JSON.stringify(completionJson())], contentType: 'application/json' })
+    await page.locator('.ai-setting__test').click()
+    await expect(page.locator('.ai-setting__test .van-loading')).toBeVisible()
+    server.open('reply')
+    await expect(toast(page)).toHaveText('连接成功并已保存')
+    await expect(page.locator('.ai-setting__test .van-loading')).toHaveCount(0)
+    const saved = await readStored(page, 'config', 'ai-config')
+    expect(saved).toMatchObject({ baseURL: server.url, model: 'test-model', persona: 'confidant' })
+    expect(saved).not.toHaveProperty('apiKey')
+    expect(JSON.stringify(saved)).not.toContain('sk-e2e-secret')
+
+    // The persona: a built-in prompt is replaced without asking; a prompt of the user's own asks first.
+    await page.locator('.ai-setting__persona .van-cell').first().click()
+    await page.locator('.van-popover:visible [role="menuitem"]').getByText('🌙 温柔倾听者').click()
+    await expect(page.locator('.ai-setting__persona .van-cell__value')).toHaveText('🌙 温柔倾听者')
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await expect(page.locator('.ai-setting__prompt')).toHaveCount(0)
+    await page.locator('.ai-setting__custom-prompt .van-switch').click()
+    const prompt = page.locator('.ai-setting__prompt textarea')
+    await expect(prompt).toHaveValue(/^你是「Pellow」/)
+    await prompt.fill('只用文言文回答。')
+    await page.locator('.ai-setting__persona .van-cell').first().click()
+    await page.locator('.van-popover:visible [role="menuitem"]').getByText('😏 毒舌损友').click()
+    await expect(page.locator('.van-dialog:visible')).toContainText('应用此模板？')
+    await page.locator('.van-dialog__cancel').click()
+    await expect(prompt).toHaveValue('只用文言文回答。')
+    await expect(page.locator('.ai-setting__persona .van-cell__value')).toHaveText('🌙 温柔倾听者')
+    await page.locator('.ai-setting__save').click()
+    await expect(toast(page)).toHaveText('配置保存成功')
+    expect(await readStored(page, 'config', 'ai-config')).toMatchObject({ systemPrompt: '只用文言文回答。', persona: 'listener' })
+
+    // A new visit keeps what was saved, with the key masked and the prompt switch off again.
+    await page.reload()
+    await expect(page.locator('.ai-setting__base-url input')).toHaveValue(server.url)
+    await expect(key).toHaveValue('sk-e2e-secret')
+    await expect(key).toHaveAttribute('type', 'password')
+    await expect(page.locator('.ai-setting__prompt')).toHaveCount(0)
+
+    await page.locator('.ai-setting__clear').click()
+    await expect(page.locator('.van-dialog:visible')).toContainText('清除 AI 配置？')
+    await page.locator('.van-dialog__confirm').click()
+    await expect(toast(page)).toHaveText('已清除')
+    await expect(page.locator('.ai-setting__base-url input')).toHaveValue('')
+    await expect(key).toHaveValue('')
+    await expect(preset).toHaveText('点击选择')
+    await expect(page.locator('.ai-setting__persona .van-cell__value')).toHaveText('点击选择')
+    expect(await readStored(page, 'config', 'ai-config')).toBeUndefined()
+    expect(await readStored(page, 'user', 'ai-api-key')).toBeUndefined()
+  })
+})
+
+test.describe('chat', () => {
+  test('a reply streams with its tool chip, stays after a reload, stops, deletes and clears', async ({ page }) => {
+    await openChat(page)
+    await expect(page.locator('.ai-view__quick')).toHaveCount(4)
+    await expect(page.locator('.ai-view__clear')).toHaveCount(0)
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { chipTexts: string[] }).chipTexts = [])
+      new MutationObserver(() => {
+        for (const chip of document.querySelectorAll('.ai-view__chip')) {
+          const text = chip.textContent ?? ''
+          if (seen.at(-1) !== text) seen.push(text)
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+
+    serve(toolReply({ name: 'get_todos' }), {
+      steps: [contentPiece('你现在有 **两条** 待办'), { gate: 'rest' }, contentPiece('，' + hostile), finishPiece('stop'), done],
+    })
+    const input = page.locator('.ai-view__input')
+    await input.fill('我有哪些待办？')
+    await input.press('Enter')
+    await expect(page.locator('.ai-view__row--streaming .ai-view__markdown')).toHaveText('你现在有 两条 待办')
+    expect(chatTurns()[1].finished).toBe(false)
+    await expect(page.locator('.ai-view__chip')).toHaveText('✓ 查询待办')
+    await expect(input).toBeDisabled()
+    await expect(page.locator('.ai-view__stop')).toBeVisible()
+    server.open('rest')
+    await expect(page.locator('.ai-view__row--streaming')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { chipTexts: string[] }).chipTexts)).toEqual(['··· 查询待办', '✓ 查询待办'])
+    await expect(bubbles(page)).toHaveCount(2)
+    await expect(bubbles(page).nth(1)).toHaveText(`你现在有 两条 待办，${hostile}`)
+    await expect(bubbles(page).nth(1).locator('strong')).toHaveText('两条')
+    await expect(page.locator('.ai-view img')).toHaveCount(0)
+    await expect(page.locator('.ai-view a')).toHaveCount(0)
+
+    await page.reload()
+    await expect(bubbles(page)).toHaveCount(2)
+    await expect(bubbles(page).first()).toHaveText('我有哪些待办？')
+
+    // A stop keeps what has streamed, marked, and closes the connection.
+    serve({ steps: [contentPiece('让我想想')], holdOpen: true })
+    await input.fill('再说说')
+    await page.locator('.ai-view__send').click()
+    await expect(page.locator('.ai-view__row--streaming')).toContainText('让我想想')
+    await page.locator('.ai-view__stop').click()
+    await expect(toast(page)).toHaveText('已停止')
+    await server.clientLeft(server.requests.indexOf(chatTurns().at(-1)!))
+    await expect(bubbles(page)).toHaveCount(4)
+    await expect(bubbles(page).nth(3).locator('em')).toHaveText('(（已停止）)')
+    await expect(bubbles(page).nth(3)).toContainText('让我想想')
+
+    // Holding still for half a second asks to delete that message.
+    const box = (await bubbles(page).nth(2).boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect(page.locator('.van-dialog:visible')).toContainText('删除这条消息？')
+    await page.mouse.up()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(toast(page)).toHaveText('已删除')
+    await expect(bubbles(page)).toHaveCount(3)
+    await expect.poll(async () => (await readStored<unknown[]>(page, 'config', 'ai-chat'))?.length).toBe(3)
+
+    // A finger that moves away is no long press.
+    const first = (await bubbles(page).first().boundingBox())!
+    await page.mouse.move(first.x + 10, first.y + 10)
+    await page.mouse.down()
+    await page.mouse.move(first.x + 22, first.y + 10)
+    await page.waitForTimeout(700)
+    await page.mouse.up()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+
+    await page.locator('.ai-view__clear').click()
+    await expect(page.locator('.van-dialog:visible')).toContainText('清空对话？')
+    await page.locator('.van-dialog__confirm').click()
+    await expect(toast(page)).toHaveText('已清空')
+    await expect(bubbles(page)).toHaveCount(0)
+    await expect(page.locator('.ai-view__quick')).toHaveCount(4)
+    await expect.poll(() => readStored(page, 'config', 'ai-chat')).toBeUndefined()
+    expect((await readStored<{ meta: { lastReflectedIndex: number } }>(page, 'config', 'ai-self'))?.meta.lastReflectedIndex).toBe(0)
+  })
+
+  test('Enter with Shift breaks the line, Enter ending a composition does not send, a failure shows its reason', async ({ page, consoleErrors }) => {
+    consoleErrors.expect(/status of 401/)
+    await openChat(page)
+    const input = page.locator('.ai-view__input')
+    await input.fill('第一行')
+    await input.press('Shift+Enter')
+    await input.pressSequentially('第二行')
+    await expect(input).toHaveValue('第一行\n第二行')
+    await input.evaluate((el) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true })))
+    await expect(bubbles(page)).toHaveCount(0)
+
+    serve(plainReply(401, { error: { message: 'Authentication Fails' } }))
+    await input.press('Enter')
+    await expect(toast(page)).toContainText('生成失败：HTTP 401')
+    await expect(bubbles(page)).toHaveCount(1)
+    await expect(bubbles(page).first()).toHaveText('第一行\n第二行')
+  })
+
+  test('a prompt in the address is sent once, also after visiting the notes and coming back', async ({ page }) => {
+    serve(textReply('本月你写了 3 篇日志。'))
+    await openChat(page, '/ai?prompt=总结本月')
+    await expect(bubbles(page)).toHaveCount(2)
+    await expect(bubbles(page).first()).toHaveText('总结本月')
+    await expect(page).toHaveURL(/\/ai$/)
+    await page.locator('.ai-view__notes').click()
+    await expect(page).toHaveURL(/\/ai\/companion$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/ai$/)
+    await expect(bubbles(page)).toHaveCount(2)
+    await page.waitForTimeout(300)
+    expect(chatTurns()).toHaveLength(1)
+    expect((chatTurns()[0].json!.messages as Array<{ content: string }>).at(-1)!.content).toBe('总结本月')
+  })
+
+  test('the gate cards: no service chosen sends no prompt; an incomplete own provider leads to its settings', async ({ page }) => {
+    await openChat(page, '/ai?prompt=总结本月', '')
+    await expect(page.locator('.ai-view__gate--closed')).toContainText('未选择 AI 服务')
+    await expect(page.locator('.ai-view__input-bar')).toBeVisible()
+    expect(server.requests).toHaveLength(0)
+    await page.evaluate(() => localStorage.setItem('aiProvider', 'byok'))
+    await seedStores(page, { user: { 'ai-api-key': '' } })
+    await page.goto('/ai')
+    await expect(page.locator('.ai-view__gate--unconfigured')).toContainText('尚未配置 AI 模型')
+    await page.getByRole('button', { name: '去配置' }).click()
+    await expect(page).toHaveURL(/\/setting\/ai$/)
+  })
+})
+
+test.describe('companion notes', () => {
+  const day = (offset: number) => {
+    const date = new Date()
+    date.setDate(date.getDate() - offset)
+    return { key: `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`, ts: date.getTime() }
+  }
+  const notes = (count: number, text: (i: number) => string) =>
+    Object.fromEntries(
+      Array.from({ length: count }, (_, i) => {
+        const { key, ts } = day(i)
+        return [key, { date: key, text: text(i), createdTs: ts, updatedTs: ts }]
+      }),
+    )
+
+  test('twelve notes load as 5, 10 and 12 while scrolling and clear the badge', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 640 })
+    const long = '今天你说起工作上的事情，我能感觉到你有些疲惫。\n\n但你还是把事情一件件做完了，我很为你骄傲。希望明天能轻松一点。'
+    await openChat(page)
+    await seedStores(page, { 'companion-diary': notes(12, (i) => (i === 0 ? hostile : `${i}：${long}`)) })
+    await page.reload()
+    await expect(page.locator('.ai-view__badge .van-badge')).toHaveText('12')
+    await expect(page.locator('.ai-view__notes')).toHaveAttribute('aria-label', '12 条新心声')
+
+    await page.locator('.ai-view__notes').click()
+    const cards = page.locator('.voice-card')
+    await expect(cards).toHaveCount(5)
+    // Five tall cards fill the screen, so the list waits for a scroll.
+    await expect(page.locator('.van-list__loading')).toHaveCount(0)
+    await page.waitForTimeout(300)
+    await expect(cards).toHaveCount(5)
+    await expect(cards.first().locator('.voice-card__caption')).toHaveText(/^今天 · \d\d:\d\d$/)
+    await expect(cards.nth(1).locator('.voice-card__caption')).toHaveText(/^昨天 · /)
+    await expect(cards.nth(2).locator('.voice-card__caption')).toHaveText(/^2 天前 · /)
+    await expect(cards.first().locator('.voice-card__body')).toHaveText(hostile)
+    await expect(page.locator('.voice-card img, .voice-card a')).toHaveCount(0)
+    await expect(page.locator('.van-list__finished-text')).toHaveCount(0)
+
+    await page.mouse.move(200, 300)
+    await page.mouse.wheel(0, 4000)
+    await expect(cards).toHaveCount(10)
+    await page.mouse.wheel(0, 4000)
+    await expect(cards).toHaveCount(12)
+    await expect(page.locator('.van-list__finished-text')).toHaveText('已经全部读完了')
+
+    await page.locator('.app-nav-bar__back').click()
+    await expect(page).toHaveURL(/\/ai$/)
+    await expect(page.locator('.ai-view__badge .van-badge')).toHaveCount(0)
+  })
+
+  test('seven short notes on a tall screen all load without a scroll', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 2000 })
+    await openApp(page, '/setting')
+    await seedStores(page, { 'companion-diary': notes(7, (i) => `第 ${i} 条`) })
+    await page.goto('/ai/companion')
+    await expect(page.locator('.voice-card')).toHaveCount(7)
+    await expect(page.locator('.van-list__finished-text')).toHaveText('已经全部读完了')
+  })
+
+  test('no notes: the empty state leads to the chat', async ({ page }) => {
+    await openApp(page, '/ai/companion')
+    await expect(page.locator('.companion-diary__empty-title')).toHaveText('还没有心声')
+    await expect(page.locator('.van-list__finished-text')).toHaveCount(0)
+    await page.getByRole('button', { name: '去找 AI 助手聊聊' }).click()
+    await expect(page).toHaveURL(/\/ai$/)
+  })
+})
