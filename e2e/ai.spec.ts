@@ -63,7 +63,15 @@ const bubbles = (page: Page) => page.locator('.ai-view__row:not(.ai-view__row--s
 
 test.describe('assistant settings', () => {
   test('own provider: a preset, the fields, a failing and a passing test, persona, clear', async ({ page }) => {
-    await openApp(page, '/setting/ai', { aiAssistantEnabled: 'true' })
+    // The assistant is off until the maintenance screen's switch turns it on; then the settings root leads here.
+    await openApp(page, '/setting')
+    await expect(page.getByText('AI 助手配置')).toHaveCount(0)
+    await page.goto('/setting/lab')
+    await page.locator('.lab__ai-switch').click()
+    expect(await stored(page, 'aiAssistantEnabled')).toBe('true')
+    await page.locator('.app-nav-bar__back').click()
+    await page.getByText('AI 助手配置', { exact: true }).click()
+    await expect(page).toHaveURL(/\/setting\/ai$/)
     await expect(page.locator('.app-nav-bar__title')).toHaveText('AI 助手配置')
     // A build without the managed key offers only the own provider.
     await expect(page.locator('.ai-setting__mode')).toHaveCount(1)

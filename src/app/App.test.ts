@@ -4,7 +4,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
-vi.mock('@/core/services/aiState', () => ({ refreshCompanionUnread: vi.fn(async () => {}) }))
+// canStoreAiSelf closes the reflection's first gate, should its real module ever load here.
+vi.mock('@/core/services/aiState', () => ({ refreshCompanionUnread: vi.fn(async () => {}), canStoreAiSelf: () => false }))
 vi.mock('@/ai/companion', () => ({ reflectAndConsolidate: vi.fn(async () => {}) }))
 // The update check would reach the account server; the migration run would rewrite the stores.
 vi.mock('@/core/services/updateCheck', async (importOriginal) => ({

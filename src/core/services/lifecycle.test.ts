@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
-vi.mock('@/core/services/aiState', () => ({ refreshCompanionUnread: vi.fn(async () => {}) }))
+// canStoreAiSelf closes the reflection's first gate, should its real module ever load here.
+vi.mock('@/core/services/aiState', () => ({ refreshCompanionUnread: vi.fn(async () => {}), canStoreAiSelf: () => false }))
 vi.mock('@/core/services/appLock', () => ({ recordBackgroundTime: vi.fn(), lockIfIdleTooLong: vi.fn() }))
 vi.mock('@/ai/companion', () => ({ reflectAndConsolidate: vi.fn(async () => {}) }))
 
