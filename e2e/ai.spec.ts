@@ -196,10 +196,13 @@ test.describe('chat', () => {
     await expect(bubbles(page).first()).toHaveText('我有哪些待办？')
 
     // A stop keeps what has streamed, marked, and closes the connection.
-    serve({ steps: [contentPiece('让我想想')], holdOpen: true })
+    serve({ steps: [{ gate: 'think' }, contentPiece('让我想想')], holdOpen: true })
     await input.fill('再说说')
     await page.locator('.ai-view__send').click()
+    await expect(page.locator('.ai-view__thinking')).toHaveText('思考中…')
+    server.open('think')
     await expect(page.locator('.ai-view__row--streaming')).toContainText('让我想想')
+    await expect(page.locator('.ai-view__thinking')).toHaveCount(0)
     await page.locator('.ai-view__stop').click()
     await expect(toast(page)).toHaveText('已停止')
     await server.clientLeft(server.requests.indexOf(chatTurns().at(-1)!))
@@ -269,6 +272,33 @@ test.describe('chat', () => {
     await page.waitForTimeout(300)
     expect(chatTurns()).toHaveLength(1)
     expect((chatTurns()[0].json!.messages as Array<{ content: string }>).at(-1)!.content).toBe('总结本月')
+  })
+
+  test('leaving during a reply stops it, keeps what streamed, and starts a reflection', async ({ page }) => {
+    await openChat(page)
+    serve(textReply('恭喜！'), { steps: [contentPiece('新工作怎么样')], holdOpen: true })
+    const input = page.locator('.ai-view__input')
+    await input.fill('我最近换了工作')
+    await input.press('Enter')
+    await expect(bubbles(page)).toHaveCount(2)
+    await input.fill('有点不适应')
+    await input.press('Enter')
+    await expect(page.locator('.ai-view__row--streaming')).toContainText('新工作怎么样')
+    await page.locator('.ai-view__notes').click()
+    await expect(page).toHaveURL(/\/ai\/companion$/)
+    await server.clientLeft(server.requests.indexOf(chatTurns().at(-1)!))
+    // Two new questions since the last reflection: leaving asks which moments are worth keeping, over
+    // the history as it stood when the screen was left.
+    await expect.poll(() => server.requests.filter(isSideCall).length).toBe(1)
+    expect((server.requests.find(isSideCall)!.json!.messages as Array<{ content: string }>)[0].content).toMatch(
+      /【对话片段】\n用户：我最近换了工作\nPellow：恭喜！\n用户：有点不适应$/,
+    )
+    await expect
+      .poll(async () => (await readStored<{ meta: { lastReflectedIndex: number } }>(page, 'config', 'ai-self'))?.meta.lastReflectedIndex)
+      .toBe(3)
+    await page.goBack()
+    await expect(bubbles(page)).toHaveCount(4)
+    await expect(bubbles(page).nth(3).locator('em')).toHaveText('(（已停止）)')
   })
 
   test('the gate cards: no service chosen sends no prompt; an incomplete own provider leads to its settings', async ({ page }) => {
