@@ -4,6 +4,7 @@ import { chromium } from '@playwright/test'
 import { requireChromium } from '../../scripts/chromium.mjs'
 import { runStartupBench } from './startup.mjs'
 import { runBackupBench } from './backup.mjs'
+import { runHomeBench } from './home.mjs'
 
 const port = Number(process.env.BENCH_PORT || 4199)
 
@@ -88,6 +89,7 @@ try {
     })),
   )
 
+  await runHomeBench(browser, port)
   await runStartupBench(browser)
   await runBackupBench(browser, port)
 } finally {
