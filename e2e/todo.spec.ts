@@ -178,3 +178,44 @@ test('delete completed empties every category; delete current list empties the f
   expect((await readStored<{ todoList: unknown[] }>(page, 'diary', '2024/3/1'))?.todoList).toHaveLength(1)
   expect(problems).toEqual([])
 })
+
+test('a tap on a row edits the record, a 21-unit category is refused, delete leaves the day copy', async ({ page }) => {
+  const problems = await start(page)
+  const record = {
+    uuid: 'e1', content: 'Old text', category: '工作', checked: false, checkedDate: '', star: false,
+    created: '2024-03-01T00:00:00.000Z', updated: '2024-03-01T00:00:00.000Z', addToDiary: true,
+  }
+  await seedStores(page, {
+    todo: { e1: record },
+    diary: { [TODAY]: { date: TODAY, content: '', todoList: [{ ...record }], eventList: [], costList: [], images: [], updatedTs: 1 } },
+  })
+  await page.goto('/todo')
+  await row(page, 'Old text').locator('.diary-todo-list__title').click()
+  await expect(page).toHaveURL(/\/todo\/editor\?uuid=e1$/)
+  await expect(page.getByText('编辑待办')).toBeVisible()
+  await expect(page.locator('.todo-editor__content textarea')).toHaveValue('Old text')
+  await expect(page.locator('.todo-editor__category input')).toHaveValue('工作')
+  await expect(page.locator('.todo-editor__to-diary')).toHaveCount(0)
+
+  await page.locator('.todo-editor__content textarea').fill('New text')
+  await page.locator('.todo-editor__category input').fill(`  ${'类'.repeat(21)}  `)
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('类别长度不能超过20个字符')).toBeVisible()
+  expect((await storedTodos(page))[0].content).toBe('Old text')
+  await page.locator('.todo-editor__category input').fill(`  ${'类'.repeat(20)}  `)
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page).toHaveURL(/\/todo$/)
+  await expect(page.getByRole('tab', { name: '类'.repeat(20) })).toBeVisible()
+  expect((await storedTodos(page))[0]).toMatchObject({ content: 'New text', category: '类'.repeat(20) })
+  expect((await todayList(page))[0]).toMatchObject({ content: 'Old text', category: '工作' })
+
+  await row(page, 'New text').locator('.diary-todo-list__title').click()
+  await page.locator('.todo-editor__delete').click()
+  await expect(page.getByText('确定要删除这个待办事项吗？')).toBeVisible()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page).toHaveURL(/\/todo$/)
+  await expect(page.getByText('所有任务均已经完成')).toBeVisible()
+  expect(await storedTodos(page)).toEqual([])
+  expect(await todayList(page)).toHaveLength(1)
+  expect(problems).toEqual([])
+})
