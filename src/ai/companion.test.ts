@@ -206,6 +206,18 @@ describe('a run', () => {
     expect(server.requests[0].json!.temperature).toBe(0.7)
     expect(server.requests[0].json!.max_tokens).toBeUndefined()
   })
+  it('a memory read again from the store during a run (a restore) is kept, not saved over', async () => {
+    chatMessages.value = [user('a'), user('b')]
+    server.script({ steps: [{ gate: 'hold' }, ...textReply('- 一件事').steps] }, textReply('{"soul":"新的我"}'))
+    const run = reflectAndConsolidate()
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1))
+    await config.setItem('ai-self', { ...defaultAiSelf, soul: '恢复的我', meta: { ...defaultAiSelf.meta, lastReflectedIndex: 7 } })
+    await loadAiRuntimeState()
+    server.open('hold')
+    await run
+    expect(aiSelf.value).toMatchObject({ soul: '恢复的我', meta: { lastReflectedIndex: 7 } })
+    expect(await storedSelf()).toMatchObject({ soul: '恢复的我', meta: { lastReflectedIndex: 7 } })
+  })
 })
 
 describe('reading the replies', () => {

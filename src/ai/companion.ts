@@ -20,6 +20,8 @@ export interface ReflectOptions {
 }
 
 interface RunState {
+  /** The live memory the run started from. */
+  base: AiSelf
   /** The memory being built; it becomes the live memory when the run ends. */
   copy: AiSelf
   /** The history length at the start, kept in step with deletions made while the run goes. */
@@ -193,9 +195,14 @@ function normalisedCopy(config: AiConfig): AiSelf {
   return copy
 }
 
-async function commit(copy: AiSelf): Promise<void> {
-  aiSelf.value = copy
-  await saveAiSelf(copy)
+/**
+ * Makes the run's memory the live one and stores it, unless the memory was read from the store again
+ * meanwhile (a restore): what was restored is kept.
+ */
+async function commit(run: RunState): Promise<void> {
+  if (aiSelf.value !== run.base) return
+  aiSelf.value = run.copy
+  await saveAiSelf(run.copy)
 }
 
 /** Reflects on the chat since the last run when the gates are open. Always resolves, never rejects. */
@@ -215,7 +222,7 @@ export async function reflectAndConsolidate(options: ReflectOptions = {}): Promi
     const enough = options.launch ? newUserTurns >= 1 || copy.bookmarks.length > 0 : newUserTurns >= 2
     const now = Date.now()
     if (!enough || now - lastStartMs < reflectionIntervalMs) return
-    run = { copy, notedLength: chatMessages.value.length }
+    run = { base: aiSelf.value, copy, notedLength: chatMessages.value.length }
     running = run
     lastStartMs = now
   } catch (error) {
@@ -232,7 +239,7 @@ export async function reflectAndConsolidate(options: ReflectOptions = {}): Promi
     if (config.persona) copy.meta.persona = config.persona
 
     if (copy.bookmarks.length === 0) {
-      await commit(copy)
+      await commit(run)
       return
     }
 
@@ -248,10 +255,10 @@ export async function reflectAndConsolidate(options: ReflectOptions = {}): Promi
       }
     }
     copy.bookmarks = []
-    await commit(copy)
+    await commit(run)
   } catch (error) {
     try {
-      await commit(copy)
+      await commit(run)
     } catch {
       // The memory in use is already the copy; the next run stores it again.
     }
@@ -287,6 +294,8 @@ export async function noteChatMessageRemoved(removedIndex: number): Promise<void
 /** After the whole history was cleared: a run that is going ends at position 0 as well. */
 export function noteChatCleared(): void {
   if (!running) return
+  // Clearing put a new memory record in place; the run ends on that one.
+  running.base = aiSelf.value
   running.notedLength = 0
   running.copy.meta.lastReflectedIndex = 0
 }
