@@ -53,7 +53,8 @@ function compareNewestFirst(a: [string, number], b: [string, number]): number {
   return compareKeys(keyA, keyB)
 }
 
-function sortNewestFirst(keys: string[]): string[] {
+/** Day keys newest day first; keys that name no date go last, ties in key order. */
+export function sortNewestFirst(keys: string[]): string[] {
   return keys
     .map((key): [string, number] => [key, parseDate(key).getTime()])
     .sort(compareNewestFirst)
@@ -544,5 +545,69 @@ export async function mergeEventsByTitle(newTitle: string, emoji: string, oldTit
     console.error('批量并入事件时出错:', error)
     const message = error instanceof Error ? error.message : String(error)
     throw new Error(`合并日记事件失败: ${message}`)
+  }
+}
+
+function isExpenseItem(cost: Record<string, unknown>): boolean {
+  // Items without a type are expenses (the editors never wrote anything else).
+  return cost.type === '支出' || cost.type === undefined || cost.type === null || cost.type === ''
+}
+
+function recategorize(oldCategory: string, newCategory: string, emoji: string): DayChange {
+  return (record) => {
+    if (!Array.isArray(record.costList)) return 0
+    let changed = 0
+    for (const cost of record.costList) {
+      if (isRecord(cost) && isExpenseItem(cost) && cost.category === oldCategory) {
+        cost.category = newCategory
+        cost.emoji = emoji
+        changed += 1
+      }
+    }
+    return changed
+  }
+}
+
+function removeCosts(uuids: ReadonlySet<string>): DayChange {
+  return (record) => {
+    if (!Array.isArray(record.costList)) return 0
+    const kept = record.costList.filter((cost) => !(isRecord(cost) && typeof cost.uuid === 'string' && uuids.has(cost.uuid)))
+    const removed = record.costList.length - kept.length
+    if (removed > 0) record.costList = kept
+    return removed
+  }
+}
+
+/**
+ * Gives every expense of the category, in every year, the new category and emoji; incomes keep
+ * theirs. Tells the caller which days could not be written; a failed walk rejects.
+ */
+export function renameCostCategoryInDaysReport(oldCategory: string, newCategory: string, emoji: string): Promise<DayRewriteReport> {
+  if (oldCategory === '') return Promise.resolve({ count: 0, failedDays: [] })
+  return rewriteDayRecords(recategorize(oldCategory, newCategory, emoji))
+}
+
+/** Removes the costs with these uuids, whatever their type, telling the caller which days failed. */
+export function deleteCostItemsByUuidReport(uuids: readonly string[]): Promise<DayRewriteReport> {
+  const set = new Set(uuids.filter((uuid) => typeof uuid === 'string' && uuid !== ''))
+  if (set.size === 0) return Promise.resolve({ count: 0, failedDays: [] })
+  return rewriteDayRecords(removeCosts(set))
+}
+
+export async function renameCostCategoryInDays(oldCategory: string, newCategory: string, emoji: string): Promise<number> {
+  try {
+    return (await renameCostCategoryInDaysReport(oldCategory, newCategory, emoji)).count
+  } catch (error) {
+    console.error('按类别名批量更新支出时出错:', error)
+    return 0
+  }
+}
+
+export async function deleteCostItemsByUuid(uuids: readonly string[]): Promise<number> {
+  try {
+    return (await deleteCostItemsByUuidReport(uuids)).count
+  } catch (error) {
+    console.error('批量删除支出类别时出错:', error)
+    return 0
   }
 }

@@ -1,0 +1,176 @@
+import { expect, test, type Page } from './fixtures'
+import { readStored, seedStores } from './appData'
+
+// The launch's update check has no server here, and the browser notes the icon the app does not ship.
+test.use({ allowedConsoleErrors: /^Failed to load resource|^\[upgrade\]/ })
+
+// Saturday 15 June 2024, 10:00 in the browser's zone (Asia/Shanghai).
+const NOW = new Date('2024-06-15T10:00:00+08:00')
+const HOSTILE = '<img src=x onerror=alert(1)>'
+
+function day(key: string, costList: Array<Record<string, unknown>>) {
+  return { date: key, content: '', todoList: [], eventList: [], costList, images: [], updatedTs: 1_700_000_000_000 }
+}
+
+function cost(uuid: string, category: string, emoji: string | undefined, money: string | number, date: string, fields: Record<string, unknown> = {}) {
+  return { uuid, category, emoji, money, remark: '', currency: 'CNY', type: '支出', date, ...fields }
+}
+
+const JOURNAL = {
+  '2024/6/14': day('2024/6/14', [
+    cost('lunch', '餐饮', '🍜', '10.00', '2024-06-14 12:00'),
+    cost('taxi', '交通', '🚗', '20.50', '2024-06-14 18:30'),
+    cost('pay', '工资', '💰', '1000', '2024-06-14 09:00', { type: '收入' }),
+  ]),
+  // Imported from a bill app: its own date text names the day before the one that holds it.
+  '2024/6/1': day('2024/6/1', [cost('bill-1', '餐饮', '🍜', 5, '2024-05-31 23:50', { tag: 'qianji', remark: HOSTILE })]),
+  '2023/3/2': day('2023/3/2', [
+    cost('dinner', '餐饮', '🍜', '8', '2023-03-02 19:00'),
+    cost('refund', '餐饮', '🍜', '50', '2023-03-02 20:00', { type: '收入' }),
+  ]),
+  '2022/1/1': day('2022/1/1', [cost('old', '餐饮', '🍜', '3', '2022-01-01 08:00')]),
+}
+
+async function start(page: Page): Promise<string[]> {
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.dismiss()
+  })
+  await page.clock.setFixedTime(NOW)
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('agreementAccepted', 'true')
+    localStorage.setItem('selectDate', '2024/6/15')
+  })
+  await page.goto('/home')
+  await page.waitForFunction(() => document.querySelector('#app')?.children.length)
+  // The cost categories are seeded at start-up without waiting.
+  await expect.poll(async () => ((await readStored<unknown[]>(page, 'config', 'cost-category')) ?? []).length).toBeGreaterThan(0)
+  await seedStores(page, { diary: JOURNAL })
+  return dialogs
+}
+
+async function tapKeys(page: Page, keys: string[]) {
+  const keypad = page.locator('.van-number-keyboard')
+  for (const key of keys) {
+    if (key === 'del') await keypad.locator('.van-key--delete').click()
+    else await keypad.locator('.van-key', { hasText: new RegExp(`^${key.replace('.', '\\.')}$`) }).first().click()
+  }
+}
+
+type StoredDay = { costList: Array<Record<string, unknown>> }
+
+test('the year of expenses: tiles, a category filter, moving an imported bill, the previous year and a rename', async ({ page }) => {
+  const dialogs = await start(page)
+  await page.goto('/cost')
+  const tiles = page.locator('.stats-card4__tile')
+  await expect(tiles.nth(0)).toContainText('35.50')
+  await expect(tiles.nth(1)).toContainText('3')
+  await expect(tiles.nth(2)).toContainText('17.75')
+  await expect(tiles.nth(3)).toContainText('交通')
+  await expect(page.locator('.cost-view__day-key')).toHaveText(['2024/6/14', '2024/6/1'])
+  await expect(page.locator('.cost-view__day-total')).toHaveText(['¥30.50', '¥5.00'])
+  await expect(page.locator('.stats-date-switch__label')).toHaveText('2024年')
+  await expect(page.locator('.stats-date-switch__next')).toBeDisabled()
+  // The remark of the imported bill shows as characters.
+  await expect(page.locator('.diary-cost-list__remark')).toHaveText(HOSTILE)
+
+  // The statistics popup: a category row filters the list; the day keeps its whole total.
+  await page.locator('.stats-date-switch__side--right').click()
+  const food = page.locator('.stats-category__row', { hasText: '餐饮' })
+  await expect(food).toContainText('¥15.00 · 2笔 · 42%')
+  await food.click()
+  await expect(page.locator('.cost-view__stats')).toBeHidden()
+  await expect(page.locator('.diary-cost-list__row')).toHaveCount(2)
+  await expect(page.locator('.cost-view__body').getByText('🚗 交通')).toHaveCount(0)
+  await expect(page.locator('.cost-view__day-total').first()).toHaveText('¥30.50')
+
+  // The bill opens on the day that holds it; amount and date change, and it moves with its tag.
+  await page.locator('.diary-cost-list__row', { hasText: HOSTILE }).locator('.diary-cost-list__amount').click()
+  await expect(page).toHaveURL(/\/cost\/editor\?uuid=bill-1&diaryDate=2024\/6\/1$/)
+  await expect(page.getByText('编辑支出')).toBeVisible()
+  await expect(page.locator('.cost-editor__date input')).toHaveValue('2024-05-31')
+  await expect(page.locator('.cost-editor__amount input')).toHaveValue('5')
+  await expect(page.locator('.cost-editor__remark textarea')).toHaveValue(HOSTILE)
+  await tapKeys(page, ['del', '7'])
+  await page.locator('.cost-editor__date .van-field__label').click()
+  const calendar = page.locator('.cost-editor__calendar')
+  await expect(calendar.locator('.van-calendar__header-title')).toHaveText('选择日期')
+  // The calendar opens on May 2024, the bill's own date; the next month holds the target day.
+  await calendar.locator('.van-calendar__header-action', { has: page.locator('.van-icon-arrow') }).click()
+  await expect(calendar.locator('.van-calendar__header-subtitle-text')).toHaveText('2024年6月')
+  await calendar.locator('.van-calendar__day', { hasText: /^10$/ }).click()
+  await expect(page.locator('.cost-editor__date input')).toHaveValue('2024-06-10')
+  await page.locator('.cost-editor__save').click()
+  await expect(page).toHaveURL(/\/cost$/)
+  const moved = (await readStored<StoredDay>(page, 'diary', '2024/6/10'))!
+  expect(moved.costList).toEqual([
+    expect.objectContaining({ uuid: 'bill-1', money: '7', tag: 'qianji', type: '支出', remark: HOSTILE, date: expect.stringMatching(/^2024-06-10 \d\d:\d\d$/) }),
+  ])
+  expect((await readStored<StoredDay>(page, 'diary', '2024/6/1'))!.costList).toEqual([])
+  await expect(page.locator('.cost-view__day-key')).toHaveText(['2024/6/14', '2024/6/10'])
+
+  // The previous year keeps the filter; incomes stay out.
+  await page.locator('.stats-date-switch__prev').click()
+  await expect(page.locator('.stats-date-switch__label')).toHaveText('2023年')
+  await expect(page.locator('.cost-view__day-key')).toHaveText(['2023/3/2'])
+  await expect(page.locator('.cost-view__day-total')).toHaveText(['¥8.00'])
+  await expect(page.locator('.stats-date-switch__next')).toBeEnabled()
+
+  // The category's page, renamed across every year.
+  await page.locator('.diary-cost-list__title', { hasText: '餐饮' }).click()
+  await expect(page).toHaveURL(/\/cost\/detail\?category=%E9%A4%90%E9%A5%AE&emoji=/)
+  await expect(page.locator('.cost-detail__row')).toHaveCount(1)
+  await expect(page.locator('.cost-detail__row')).toContainText('03-02')
+  await expect(page.locator('.cost-detail__row')).toContainText('-8')
+  await page.locator('.popover-list-group__icon').click()
+  await page.locator('.popover-list-group .van-cell', { hasText: '编辑' }).click()
+  const field = page.getByPlaceholder('请输入「emoji+名称」')
+  await expect(field).toHaveValue('🍜餐饮')
+  await field.fill('🍲吃饭')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('成功更新 4 条支出记录')).toBeVisible()
+  await expect(page).toHaveURL(/\/cost\/detail\?category=%E5%90%83%E9%A5%AD&emoji=%F0%9F%8D%B2$/)
+  await expect(page.locator('.van-nav-bar__title, .app-nav-bar__title').first()).toContainText('🍲 吃饭')
+
+  await page.reload()
+  await expect(page.locator('.cost-detail__row')).toHaveCount(2)
+  for (const [key, uuid] of [['2024/6/14', 'lunch'], ['2024/6/10', 'bill-1'], ['2023/3/2', 'dinner'], ['2022/1/1', 'old']]) {
+    const item = (await readStored<StoredDay>(page, 'diary', key))!.costList.find((entry) => entry.uuid === uuid)
+    expect(item).toMatchObject({ category: '吃饭', emoji: '🍲' })
+  }
+  const refund = (await readStored<StoredDay>(page, 'diary', '2023/3/2'))!.costList.find((entry) => entry.uuid === 'refund')
+  expect(refund).toMatchObject({ category: '餐饮', emoji: '🍜' })
+  // The rename replaced the page in history: back leads to the year view.
+  await page.goBack()
+  await expect(page).toHaveURL(/\/cost$/)
+  expect(await page.locator('img[src="x"]').count()).toBe(0)
+  expect(dialogs).toEqual([])
+})
+
+test('adding from the year view refuses 0 and saves 12.5 on today', async ({ page }) => {
+  const dialogs = await start(page)
+  await page.goto('/cost')
+  await expect(page.locator('.cost-view__day-key').first()).toHaveText('2024/6/14')
+  await page.locator('.stats-date-switch__side--left').click()
+  await expect(page).toHaveURL(/\/cost\/editor$/)
+  await expect(page.getByText('添加支出')).toBeVisible()
+  await expect(page.locator('.cost-editor__date input')).toHaveValue('2024-06-15')
+  await expect(page.locator('.cost-editor__tile--selected')).toHaveCount(1)
+  await tapKeys(page, ['0'])
+  await page.locator('.van-number-keyboard .van-key', { hasText: '保存' }).click()
+  await expect(page.getByText('请输入有效的金额，格式如：45.32')).toBeVisible()
+  await expect(page).toHaveURL(/\/cost\/editor$/)
+  expect((await readStored<StoredDay>(page, 'diary', '2024/6/15'))?.costList ?? []).toEqual([])
+  await tapKeys(page, ['del', '1', '2', '.', '5'])
+  await page.locator('.van-number-keyboard .van-key', { hasText: '保存' }).click()
+  await expect(page).toHaveURL(/\/cost$/)
+  await expect(page.locator('.cost-view__day-key').first()).toHaveText('2024/6/15')
+  await page.reload()
+  await expect(page.locator('.cost-view__day-total').first()).toHaveText('¥12.50')
+  const stored = (await readStored<StoredDay>(page, 'diary', '2024/6/15'))!
+  expect(stored.costList).toEqual([expect.objectContaining({ money: '12.5', type: '支出', currency: 'CNY', date: '2024-06-15 10:00' })])
+  expect(dialogs).toEqual([])
+})
