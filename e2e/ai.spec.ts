@@ -381,3 +381,24 @@ test.describe('companion notes', () => {
     await expect(page).toHaveURL(/\/ai$/)
   })
 })
+
+test('in English every text of the three screens is English, apart from the fixed Chinese ones', async ({ page }) => {
+  // The vendors' and the personas' own names stay Chinese in both languages.
+  const fixed = ['智谱 GLM', '通义千问', '知心朋友', '伴侣', '温柔倾听者', '毒舌损友']
+  const chineseLeft = async () => {
+    const text = fixed.reduce((all, name) => all.split(name).join(''), await page.locator('body').innerText())
+    return text.match(/[\u3400-\u9fff\u3000-\u303f\uff00-\uffef]+/g) ?? []
+  }
+  await openApp(page, '/setting/ai', { language: 'en', aiAssistantEnabled: 'true', aiProvider: 'byok' })
+  await expect(page.locator('.app-nav-bar__title')).toHaveText('AI assistant')
+  await page.locator('.ai-setting__custom-prompt .van-switch').click()
+  await page.locator('.ai-setting__prompt textarea').fill('')
+  expect(await chineseLeft()).toEqual([])
+  await page.goto('/ai')
+  await expect(page.locator('.ai-view__gate--unconfigured')).toContainText('AI model not configured')
+  expect(await chineseLeft()).toEqual([])
+  await page.goto('/ai/companion')
+  await expect(page.locator('.companion-diary__empty-title')).toHaveText('No inner voice yet')
+  expect(await chineseLeft()).toEqual([])
+})
+
