@@ -203,8 +203,8 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
     const done = await updateDayRecord(
       key,
       (stored) => {
-        // Made from no known version (a record a screen assigned): written as it is, never merged.
         const outside = writesNow()
+        // Made from no known version (a record a screen assigned): written as it is, never merged.
         if (!known) {
           if (quiet) return undefined
           next = { present: true, record: mine, outsideWrites: outside }
