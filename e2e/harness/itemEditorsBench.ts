@@ -209,6 +209,10 @@ async function runItemEditorBench(): Promise<ItemEditorFigure[]> {
   await saveDayRecord(DAY, dayRecord(DAY, 0))
   localStorage.clear()
   localStorage.setItem('selectDate', DAY)
+  // The bench's own modules may have loaded the current-day state already, on another day.
+  const { currentDayState } = await import('@/core/stores/currentDay')
+  currentDayState.selectDate.value = DAY
+  await until(() => currentDayState.currentDiary.value.date === DAY, 'the selected day')
   await seedCostCategories()
   await seedEventTitles()
   walks = 0
