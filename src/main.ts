@@ -1,18 +1,20 @@
+// First: the records start-up awaits are read while the rest of the bundle is evaluated.
+import './app/startup'
 import '@vant/touch-emulator'
 import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import App from './app/App.vue'
-import { createAppRouter, agreementGuard } from './app/router'
+import { createAppRouter, agreementGuard, prefetchScreen } from './app/router'
 import { appInfo, appInfoKey, webLink, webLinkKey } from './app/appInfo'
 import { detectPlatform, retireServiceWorkers } from './app/platform'
 import { i18n } from './i18n'
 import { notifyScreenChanged } from './core/services/lifecycle'
 import { seedCostCategories } from './core/stores/costCategory'
 import { migrateRegisterDate, seedEventTitles } from './core/stores/config'
-import './app/startup'
 
 const router = createAppRouter()
 router.beforeEach(agreementGuard)
+prefetchScreen(router, `${window.location.pathname}${window.location.search}`)
 
 const app = createApp(App)
 

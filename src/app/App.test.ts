@@ -12,9 +12,12 @@ vi.mock('@/core/services/updateCheck', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/services/updateCheck')>()),
   checkUpdateOnLaunch: vi.fn(async () => {}),
 }))
+vi.mock('@/core/stores/imageMigrationStatus', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/stores/imageMigrationStatus')>()),
+  getImageMigrationStatus: vi.fn(async () => 'clean'),
+}))
 vi.mock('@/core/stores/imageMigration', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/stores/imageMigration')>()),
-  getImageMigrationStatus: vi.fn(async () => 'clean'),
   migrateLegacyImages: vi.fn(() => new Promise(() => {})),
 }))
 vi.mock('@/core/stores/diary', async (importOriginal) => {
@@ -30,7 +33,7 @@ const { nativeFake } = (await import('@/core/native/bridge')) as unknown as type
 const { reflectAndConsolidate } = await import('@/ai/companion')
 const { refreshCompanionUnread } = await import('@/core/services/aiState')
 const { checkUpdateOnLaunch } = await import('@/core/services/updateCheck')
-const { getImageMigrationStatus } = await import('@/core/stores/imageMigration')
+const { getImageMigrationStatus } = await import('@/core/stores/imageMigrationStatus')
 const { clearDiaryStore, diary, getDayRecord, getTodayKey, initDiaryStore } = await import('@/core/stores/diary')
 const { useAppLifecycle } = await import('@/core/services/lifecycle')
 const { isLocked } = await import('@/core/services/appLock')

@@ -1,4 +1,4 @@
-import { createRouter, createWebHistory, type RouteLocationNormalized, type RouteLocationRaw } from 'vue-router'
+import { createRouter, createWebHistory, type RouteLocationNormalized, type RouteLocationRaw, type Router } from 'vue-router'
 import { showToast } from 'vant'
 import { appSettings } from '@/core/settings'
 import { translate } from '@/i18n'
@@ -10,6 +10,24 @@ export function agreementGuard(to: Pick<RouteLocationNormalized, 'name'>): true 
   if (!accepted && to.name !== 'agreement') return { name: 'agreement' }
   if (accepted && to.name === 'agreement') return appSettings.homePath || '/home'
   return true
+}
+
+/**
+ * Starts loading the screen module of a location that the guard lets through, so that the first
+ * navigation finds it loaded instead of fetching it after the app has mounted.
+ */
+export function prefetchScreen(router: Router, location: string): void {
+  const target = router.resolve(location)
+  if (target.name == null || agreementGuard({ name: target.name }) !== true) return
+  for (const record of target.matched) {
+    const component: unknown = record.components?.default
+    // A lazily loaded screen is a plain function; a loaded component carries its options.
+    if (typeof component === 'function' && !('displayName' in component) && !('props' in component) && !('__vccOpts' in component)) {
+      void (component as () => Promise<unknown>)().catch(() => {
+        // the navigation itself loads it again and reports a failure
+      })
+    }
+  }
 }
 
 export function createAppRouter() {

@@ -103,3 +103,23 @@ describe('the app router', () => {
     logged.mockRestore()
   })
 })
+
+describe('prefetchScreen', () => {
+  it('starts loading the screen of a location the guard lets through, and nothing behind the agreement', async () => {
+    await routesOn('web')
+    const { appSettings } = await import('@/core/settings')
+    const { createAppRouter, prefetchScreen } = await import('./router')
+    const router = createAppRouter()
+    const load = vi.fn(() => new Promise<never>(() => {}))
+    router.addRoute({ path: '/probe', name: 'probe', component: load })
+
+    appSettings.agreementAccepted = false
+    prefetchScreen(router, '/probe?x=1')
+    expect(load).not.toHaveBeenCalled()
+
+    appSettings.agreementAccepted = true
+    prefetchScreen(router, '/probe?x=1')
+    prefetchScreen(router, '/no/such/screen')
+    expect(load).toHaveBeenCalledOnce()
+  })
+})

@@ -2,6 +2,7 @@
 // its bytes, so equal photos share one file and a file is never rewritten. Day records hold only
 // references (`ImageRef`) to these files.
 import localforage from 'localforage'
+import { legacyImageStore } from './imageMigrationStatus'
 import { Directory, Filesystem, convertFileSrc, isNativePlatform } from '@/core/native/bridge'
 import { base64ToBytes, bytesToBase64 } from '@/core/services/files'
 import { getImageStoreMigrated } from './config'
@@ -60,8 +61,7 @@ const ID_PATTERN = /^[0-9a-f]{64}$/
 const EXT_PATTERN = /^[a-z0-9]{1,8}$/
 const FILE_NAME_PATTERN = /^([0-9a-f]{64})\.([a-z0-9]{1,8})$/
 
-/** Day photos of the earlier scheme: day key → array of `LegacyImage`. */
-export const legacyImageStore = localforage.createInstance({ name: 'image' })
+export { legacyImageStore }
 /** Holds only the carousel pick. */
 export const imageCacheStore = localforage.createInstance({ name: 'image_cache' })
 

@@ -1,14 +1,14 @@
 // Moving the photos of the earlier scheme (data-URL texts in the store "image", paired by position
 // with id-less entries of the day's `images`) into photo files. One photo at a time, one day after
 // the other; a run that stops keeps what it finished and the next run takes the days left.
-import { getImageStoreMigrated, setImageStoreMigrated } from './config'
+import { setImageStoreMigrated } from './config'
 import { createEmptyDayRecord, getDayRecord, updateDayRecord } from './diary'
 import { mergeLists } from './merge'
 import { imageCacheStore, legacyImageStore, putImage } from './image'
 import type { DayImageEntry, ImageRef, LegacyImage } from './types'
 import { compareKeys, isRecord, jsonEqual } from './records'
 
-export type ImageMigrationStatus = 'done' | 'skipped' | 'pending' | 'clean'
+export { getImageMigrationStatus, type ImageMigrationStatus } from './imageMigrationStatus'
 
 export interface ImageMigrationProgress {
   dayDone: number
@@ -53,14 +53,6 @@ function hasId(entry: unknown): entry is ImageRef {
 }
 
 
-export async function getImageMigrationStatus(): Promise<ImageMigrationStatus> {
-  const flag = await getImageStoreMigrated()
-  if (flag === true) return 'done'
-  const keys = await legacyImageStore.keys()
-  if (keys.some((key) => key.startsWith('20'))) return flag === 'skipped' ? 'skipped' : 'pending'
-  await setImageStoreMigrated(true)
-  return 'clean'
-}
 
 /** Standard base64, ASCII white space ignored and final "=" optional; null when it is not base64. */
 function decodeBase64(payload: string): Uint8Array | null {
