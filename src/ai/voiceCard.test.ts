@@ -31,8 +31,8 @@ describe('the date line of a note', () => {
   })
 })
 
-it('reads the English texts', () => {
-  setLocale('en')
+it('reads the English texts', async () => {
+  await setLocale('en')
   expect(voiceCardTexts({ date: '2023/12/31', updatedTs: at(2023, 12, 31) }, now, t)).toEqual({ heading: '2023/12/31', caption: 'Sun · 21:05' })
   expect(voiceCardTexts({ date: '2024/3/12' }, now, t)).toEqual({ heading: '3/12', caption: '3 days ago' })
   setLocale('zh')
