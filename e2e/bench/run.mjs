@@ -73,6 +73,15 @@ try {
     `Day screen: ${day.journalMs.toFixed(1)} ms in the ten-year journal, ${day.aloneMs.toFixed(1)} ms with the day alone; ratio ${day.ratio.toFixed(2)} (goal: at most 1.5)`,
   )
 
+  const eventPage = await browser.newPage()
+  await eventPage.goto(`http://127.0.0.1:${port}/event-bench.html`)
+  await eventPage.waitForFunction(() => typeof window.runEventBench === 'function')
+  console.log('Opening the detail of a title recorded on all 3,650 days, to its tiles and first timeline row (median of 7)…')
+  const event = await eventPage.evaluate(() => window.runEventBench(), undefined, { timeout: 0 })
+  console.log(
+    `Event detail: all years ${event.allMs.toFixed(1)} ms (${(event.allMs / event.getAllMs).toFixed(2)}x getAll), one year ${event.yearMs.toFixed(1)} ms (${(event.yearMs / event.getAllMs).toFixed(2)}x); getAll ${event.getAllMs.toFixed(1)} ms; longest frame ${event.longestFrameMs.toFixed(0)} ms (goal: at most 2x)`,
+  )
+
   const editors = await browser.newPage()
   await editors.goto(`http://127.0.0.1:${port}/item-editors-bench.html`)
   await editors.waitForFunction(() => typeof window.runItemEditorBench === 'function')

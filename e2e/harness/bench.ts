@@ -64,7 +64,7 @@ export async function seed(): Promise<void> {
   }
 }
 
-function openRaw(): Promise<IDBDatabase> {
+export function openRaw(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open('diary')
     request.onsuccess = () => resolve(request.result)
@@ -72,7 +72,7 @@ function openRaw(): Promise<IDBDatabase> {
   })
 }
 
-function rawGetAll(db: IDBDatabase): Promise<unknown[]> {
+export function rawGetAll(db: IDBDatabase): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
     const request = db.transaction('keyvaluepairs', 'readonly').objectStore('keyvaluepairs').getAll()
     request.onsuccess = () => resolve(request.result)
