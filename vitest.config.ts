@@ -10,5 +10,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Time limits catch a hang, not slowness: a busy machine takes seconds for what takes
+    // milliseconds alone, and speed is measured by the bench.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 })
