@@ -352,6 +352,11 @@ export function mapYearRecords(date: Date): Promise<Record<string, DayRecord>> {
   return mapNonEmptyDays(String(date.getFullYear()).padStart(4, '0'))
 }
 
+/** Every key of the store, whatever it holds, in key order; no record is read. */
+export async function listDayKeys(): Promise<string[]> {
+  return (await diary.keys()).sort(compareKeys)
+}
+
 /** Every entry of the store, whatever its key or value, in key order, read in one pass. */
 export function listDayStoreEntries(): Promise<Array<[string, unknown]>> {
   return walkEntries()
