@@ -79,7 +79,7 @@ describe('paging one selection', () => {
     answers[0]({ list: [day('2024/1/1'), day('2024/1/2')], hasMore: false })
     await slow
     expect(dates(list.items.value)).toEqual(['2024/2/2'])
-    expect([list.hasMore.value, list.loading.value, list.selection()]).toEqual([true, false, 'new'])
+    expect([list.hasMore.value, list.loading.value, list.selection.value]).toEqual([true, false, 'new'])
   })
 
   it('an empty keyword ends the list without asking the store', async () => {

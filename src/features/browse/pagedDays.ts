@@ -1,7 +1,7 @@
 // The paging of a browse list (day list, search). A load from page 1 fixes the selection (filter or
 // keyword) that every further page of it follows, so no day is skipped or repeated; only the latest
 // load's answer reaches the list.
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { createLatestLoad } from '@/core/ui/latestLoad'
 import type { DayRecord } from '@/core/stores/types'
 import { prepareBrowseDays, type BrowseDayItem, type BrowsePrepareOptions } from './browseDay'
@@ -24,10 +24,10 @@ export function createPagedDays<S>(initial: S, options: PagedDaysOptions<S>) {
   const hasMore = ref(true)
   const latest = createLatestLoad()
   let page = 1
-  let selection = initial
+  const selection = shallowRef(initial)
 
   /** The next page, or with `reset` page 1 of a new selection. */
-  async function load(reset: boolean, next: S = selection): Promise<void> {
+  async function load(reset: boolean, next: S = selection.value): Promise<void> {
     if (!reset && !hasMore.value) return
     const ticket = latest.begin()
     loading.value = true
@@ -35,15 +35,16 @@ export function createPagedDays<S>(initial: S, options: PagedDaysOptions<S>) {
       items.value = []
       page = 1
       hasMore.value = true
-      selection = next
+      selection.value = next
     }
-    if (options.isEmpty?.(selection)) {
+    const current = selection.value
+    if (options.isEmpty?.(current)) {
       hasMore.value = false
       loading.value = false
       return
     }
     try {
-      const result = await options.fetchPage(selection, page)
+      const result = await options.fetchPage(current, page)
       if (!latest.isLatest(ticket)) return
       const prepared = await prepareBrowseDays(result.list, options.prepare)
       if (!latest.isLatest(ticket)) return
@@ -61,7 +62,7 @@ export function createPagedDays<S>(initial: S, options: PagedDaysOptions<S>) {
     }
   }
 
-  return { items, loading, hasMore, load, selection: () => selection }
+  return { items, loading, hasMore, load, selection }
 }
 
 /** The message of a failed load, or null when the error carries none. */
