@@ -110,7 +110,9 @@ test.describe('query hub', () => {
         '2024/3/7': day('2024/3/7', { content: '没有照片' }),
       },
     })
-    await page.goto('/query')
+    await page.reload()
+    await page.locator('.floating-button-group__item', { hasText: '浏览' }).click()
+    await expect(page).toHaveURL(/\/query$/)
     await expect(page.locator('.app-nav-bar__title')).toHaveText('浏览日志')
     const slides = page.locator('.query-screen__slide')
     await expect(slides).toHaveCount(6)
