@@ -5,13 +5,7 @@ import { diary, purgeEmptyDayRecords } from '@/core/stores/diary'
 import { buildLegacyJsonBackup } from '@/data/legacyBackup'
 import { importEventsAppItems, parseEventsAppData, repairEvents } from '@/settings/labTools'
 
-export interface LabFigure {
-  name: string
-  ms: number
-  getAllMs: number
-  ratio: number
-  result: string
-}
+import type { TransferFigure as LabFigure } from './benchDataTransfer'
 
 type Median = (run: () => Promise<unknown>, times: number) => Promise<number>
 
