@@ -4,7 +4,6 @@ import { rebuildEventTitles } from '@/core/stores/config'
 import { diary, purgeEmptyDayRecords } from '@/core/stores/diary'
 import { buildLegacyJsonBackup } from '@/data/legacyBackup'
 import { importEventsAppItems, parseEventsAppData, repairEvents } from '@/settings/labTools'
-
 import type { TransferFigure as LabFigure } from './benchDataTransfer'
 
 type Median = (run: () => Promise<unknown>, times: number) => Promise<number>
