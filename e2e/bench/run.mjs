@@ -5,6 +5,7 @@ import { requireChromium } from '../../scripts/chromium.mjs'
 import { runStartupBench } from './startup.mjs'
 import { runBackupBench } from './backup.mjs'
 import { runHomeBench } from './home.mjs'
+import { runCostBench } from './cost.mjs'
 
 const port = Number(process.env.BENCH_PORT || 4199)
 
@@ -99,6 +100,7 @@ try {
   )
 
   await runHomeBench(browser, port)
+  await runCostBench(browser, port)
   await runStartupBench(browser)
   await runBackupBench(browser, port)
 } finally {

@@ -5,7 +5,7 @@ import type { BenchFigure } from './bench'
 type Median = (run: () => Promise<unknown>, times: number) => Promise<number>
 
 /** The floor of any store-wide rename: one getAll, then one write of its own for each changed day. */
-async function rawGetAllAndRewrite(db: IDBDatabase): Promise<number> {
+export async function rawGetAllAndRewrite(db: IDBDatabase): Promise<number> {
   const read = db.transaction('keyvaluepairs', 'readonly').objectStore('keyvaluepairs')
   const keys = read.getAllKeys()
   const values = read.getAll()
