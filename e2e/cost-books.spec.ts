@@ -174,3 +174,59 @@ test('adding from the year view refuses 0 and saves 12.5 on today', async ({ pag
   expect(stored.costList).toEqual([expect.objectContaining({ money: '12.5', type: '支出', currency: 'CNY', date: '2024-06-15 10:00' })])
   expect(dialogs).toEqual([])
 })
+
+test('a category page of a past year: the month filter narrows the tiles and the delete; revoke goes back to today', async ({ page }) => {
+  const dialogs = await start(page)
+  await seedStores(page, {
+    diary: {
+      '2023/3/2': day('2023/3/2', [cost('m1', HOSTILE, '', '20', '2023-03-02 19:00', { remark: HOSTILE })]),
+      '2023/3/20': day('2023/3/20', [cost('m2', HOSTILE, '', '20.00', '')]),
+      '2023/5/1': day('2023/5/1', [cost('m3', HOSTILE, '', 20, '2023-05-01 08:00'), cost('keep', '交通', '🚗', '1', '2023-05-01 08:00')]),
+    },
+  })
+  await page.evaluate(() => localStorage.setItem('selectDate', '2023/6/1'))
+  await page.goto(`/cost/detail?category=${encodeURIComponent(HOSTILE)}`)
+  await expect(page.locator('.app-nav-bar__title')).toHaveText(` ${HOSTILE}`)
+  await expect(page.locator('.stats-date-switch__label')).toHaveText('2023年')
+  await expect(page.locator('.cost-detail__row')).toHaveCount(3)
+  await expect(page.locator('.cost-detail__row').last()).toContainText(HOSTILE)
+  await expect(page.locator('.cost-detail__row').nth(1)).toContainText('3/20')
+  const tiles = page.locator('.stats-card4__tile')
+  await expect(tiles.nth(0)).toContainText('60.00')
+  await expect(tiles.nth(3)).toContainText('5.00')
+
+  // March from the monthly popup: two rows, the month average still over twelve months.
+  await page.locator('.stats-date-switch__side--right').click()
+  await expect(page.locator('.cost-detail__monthly .stats-month__title')).toHaveText(` ${HOSTILE} 2023 年月度统计`)
+  await expect(page.locator('.cost-detail__monthly .stats-month__tile')).toHaveCount(12)
+  await page.locator('.cost-detail__monthly .stats-month__tile').nth(2).click()
+  await expect(page.locator('.cost-detail__row')).toHaveCount(2)
+  await expect(tiles.nth(0)).toContainText('40.00')
+  await expect(tiles.nth(3)).toContainText('3.33')
+
+  // A cancelled delete changes nothing and says nothing; a confirmed one removes only the listed rows.
+  await page.locator('.popover-list-group__icon').click()
+  await page.locator('.popover-list-group .van-cell', { hasText: '删除' }).click()
+  await expect(page.getByText('确定要删除列表中所有支出记录吗？注意：不可恢复。')).toBeVisible()
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(page.locator('.van-toast')).toHaveCount(0)
+  await expect(page.locator('.cost-detail__row')).toHaveCount(2)
+  await page.locator('.popover-list-group__icon').click()
+  await page.locator('.popover-list-group .van-cell', { hasText: '删除' }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  await expect(page).toHaveURL(/\/home$/)
+  expect((await readStored<StoredDay>(page, 'diary', '2023/3/2'))!.costList).toEqual([])
+  expect((await readStored<StoredDay>(page, 'diary', '2023/3/20'))!.costList).toEqual([])
+  expect((await readStored<StoredDay>(page, 'diary', '2023/5/1'))!.costList.map((item) => item.uuid)).toEqual(['m3', 'keep'])
+
+  // Revoke brings the page to today's year, where it has no button of its own.
+  await page.goto(`/cost/detail?category=${encodeURIComponent(HOSTILE)}`)
+  await expect(page.locator('.cost-detail__row')).toHaveCount(1)
+  await page.locator('.stats-date-switch__side--left').click()
+  await expect(page.locator('.stats-date-switch__label')).toHaveText('2024年')
+  await expect(page.locator('.stats-date-switch__side--left')).toHaveCount(0)
+  await expect(page.getByText('暂无该类别支出记录')).toBeVisible()
+  expect(await page.locator('img[src="x"]').count()).toBe(0)
+  expect(dialogs).toEqual([])
+})
