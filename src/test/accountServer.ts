@@ -1,5 +1,5 @@
 // A small account server for tests, on 127.0.0.1: the authorize page (whose return page posts the
-// code to the opener), the token and revoke endpoints, the profile and the update check. It checks
+// code to the opener), the token and revoke endpoints, the profile, the update check and the backup presign. It checks
 // what a real server would check (client id, the PKCE verifier against the challenge, bearer tokens)
 // and records every request so that tests can look at what the client sent.
 import { createHash, randomBytes } from 'node:crypto'
@@ -31,6 +31,12 @@ export interface AccountServerOptions {
   upgrade?: UpgradeReply | 'hang' | 'stall'
   /** Update checks wait for `releaseUpgrade` before they get the answer of `upgrade`. */
   holdUpgrade?: boolean
+  /** The object store whose addresses the backup presign hands out (see objectStore.ts). */
+  objectStore?: { presign(method: string, key: string, ttlMs?: number): string }
+  /** Lifetime of presigned addresses in milliseconds. */
+  presignTtlMs?: number
+  /** The presign answer instead of an address, for a signed-in caller. */
+  presignReply?: UpgradeReply
 }
 
 export interface RecordedRequest {
@@ -162,6 +168,26 @@ export async function startAccountServer(initial: AccountServerOptions = {}) {
       return send(res, 200, { code: 'success', data: profile })
     }
 
+    if (req.method === 'POST' && path === '/backup/presign') {
+      const token = (req.headers.authorization ?? '').replace(/^Bearer /, '')
+      if (!accessTokens.has(token)) return send(res, 401, { code: 'unauthorized', message: '请先登录' })
+      if (options.presignReply) return send(res, options.presignReply.status, options.presignReply.body)
+      let request: { filename?: unknown; method?: unknown }
+      try {
+        request = JSON.parse(body) as typeof request
+      } catch {
+        return send(res, 400, { code: 'bad_request', message: '请求格式不正确' })
+      }
+      const { filename, method } = request ?? {}
+      if (typeof filename !== 'string' || !/^[A-Za-z0-9._-]+$/.test(filename) || !['PUT', 'GET', 'DELETE'].includes(String(method))) {
+        return send(res, 400, { code: 'bad_request', message: '请求参数不正确' })
+      }
+      if (!options.objectStore) return send(res, 503, { code: 'unavailable', message: '存储服务未配置' })
+      // Every token of this server belongs to the one test account.
+      const url = options.objectStore.presign(String(method), `${profile.username}/${filename}`, options.presignTtlMs)
+      return send(res, 200, { code: 'success', message: 'ok', data: { url } })
+    }
+
     if (req.method === 'POST' && path === '/app/upgrade/check') {
       if (options.holdUpgrade) heldUpgrades.push(() => answerUpgrade(res))
       else answerUpgrade(res)
@@ -197,6 +223,10 @@ export async function startAccountServer(initial: AccountServerOptions = {}) {
     /** Form fields of a recorded request, in the order they were sent. */
     formOf(request: RecordedRequest) {
       return [...new URLSearchParams(request.body).entries()]
+    },
+    /** An access token of the test account, as a finished sign-in would hold. */
+    grantAccessToken(): string {
+      return String(issueTokens().access_token)
     },
     /** Every access token issued so far stops working, as when they run out on the server. */
     expireAccessTokens() {

@@ -3,6 +3,7 @@ export default {
     login: {
       title: 'Log in',
       welcome: 'Hi, welcome back',
+      oauthDesc: 'Sign in with your Pellow Account to use cloud backup and more',
       useOAuth: 'Continue with Pellow Account',
       oauthFailed: 'Authorization failed',
       readAndAgree: 'I have read and agree to',

@@ -3,6 +3,7 @@ export default {
     login: {
       title: '登录',
       welcome: 'Hi，欢迎登录',
+      oauthDesc: '登录 Pellow 账号，即可使用云端备份等服务',
       useOAuth: '使用Pellow账号登录',
       oauthFailed: '授权登录失败',
       readAndAgree: '阅读并同意',
