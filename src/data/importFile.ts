@@ -4,7 +4,8 @@
 import { v4 as uuidv4 } from 'uuid'
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast } from 'vant'
 import { isValidDate } from '@/core/date'
-import { getDayRecord, saveDayRecord, toDayKey } from '@/core/stores/diary'
+import { createEmptyDayRecord, toDayKey, updateDayRecord } from '@/core/stores/diary'
+import { isRecord } from '@/core/stores/records'
 import type { CostItem, DayRecord } from '@/core/stores/types'
 import { translate } from '@/i18n'
 
@@ -75,21 +76,25 @@ export function parseYiBenText(text: string): YiBenEntry[] {
   return entries
 }
 
-/** Stores the entries one after another; a day that cannot be read is logged and left out. */
+function storedOrEmpty(stored: DayRecord | null, key: string): DayRecord {
+  return isRecord(stored) ? stored : createEmptyDayRecord(key)
+}
+
+/**
+ * Stores the entries one after another, each on the day as stored at that moment (an edit made
+ * meanwhile is kept); a day that cannot be read or written counts as failed.
+ */
 export async function importYiBenEntries(entries: YiBenEntry[]): Promise<ImportResult> {
   const result: ImportResult = { imported: 0, failed: 0 }
   for (const entry of entries) {
-    let record: DayRecord
-    try {
-      record = await getDayRecord(entry.key)
-    } catch (error) {
-      console.error('读取日志失败:', entry.key, error)
-      continue
-    }
-    const content = typeof record.content === 'string' ? record.content : ''
-    record.content = content !== '' ? `${content}\n\n${YIBEN_MARKER}\n\n${entry.text}` : entry.text
-    record.othersFromYiBen = entry.header
-    if (await saveDayRecord(entry.key, record)) result.imported += 1
+    const written = await updateDayRecord(entry.key, (stored) => {
+      const record = storedOrEmpty(stored, entry.key)
+      const content = typeof record.content === 'string' ? record.content : ''
+      record.content = content !== '' ? `${content}\n\n${YIBEN_MARKER}\n\n${entry.text}` : entry.text
+      record.othersFromYiBen = entry.header
+      return record
+    })
+    if (written) result.imported += 1
     else result.failed += 1
   }
   return result
@@ -156,12 +161,15 @@ export async function importQianjiBills(bills: unknown[]): Promise<ImportResult>
         console.warn('无效日期格式:', item.date)
         continue
       }
-      const record = await getDayRecord(key)
-      if (!Array.isArray(record.costList)) record.costList = []
-      // One uuid stands once on a day: the cost editors find items by it.
-      if (record.costList.some((cost) => cost?.uuid === item.uuid)) item.uuid = uuidv4()
-      record.costList.push(item as CostItem)
-      if (await saveDayRecord(key, record)) result.imported += 1
+      const written = await updateDayRecord(key, (stored) => {
+        const record = storedOrEmpty(stored, key)
+        if (!Array.isArray(record.costList)) record.costList = []
+        // One uuid stands once on a day: the cost editors find items by it.
+        if (record.costList.some((cost) => cost?.uuid === item.uuid)) item.uuid = uuidv4()
+        record.costList.push(item as CostItem)
+        return record
+      })
+      if (written) result.imported += 1
       else result.failed += 1
     } catch (error) {
       console.error('处理单项数据时出错:', error)
