@@ -4,7 +4,7 @@ import { readStored, seedStores } from './appData'
 // The launch's update check has no server here, and the browser notes the icon the app does not ship.
 test.use({ allowedConsoleErrors: /^Failed to load resource|^\[upgrade\]/ })
 
-// Saturday 15 June 2024, 10:00 in the browser's zone (Asia/Shanghai).
+// Saturday 15 June 2024, 10:00 in the browser's zone (Asia/Shanghai), when the tests start.
 const NOW = new Date('2024-06-15T10:00:00+08:00')
 const HOSTILE = '<img src=x onerror=alert(1)>'
 
@@ -37,7 +37,9 @@ async function start(page: Page): Promise<string[]> {
     dialogs.push(dialog.message())
     void dialog.dismiss()
   })
-  await page.clock.setFixedTime(NOW)
+  // The clock runs on from NOW: a frozen Date would make Vue drop clicks that bubble through two handlers.
+  await page.clock.install({ time: NOW })
+  await page.clock.resume()
   await page.addInitScript(() => {
     if (sessionStorage.getItem('seeded')) return
     sessionStorage.setItem('seeded', '1')
@@ -95,7 +97,7 @@ test('the year of expenses: tiles, a category filter, moving an imported bill, t
   await expect(page.locator('.cost-editor__amount input')).toHaveValue('5')
   await expect(page.locator('.cost-editor__remark textarea')).toHaveValue(HOSTILE)
   await tapKeys(page, ['del', '7'])
-  await page.locator('.cost-editor__date .van-field__label').click()
+  await page.locator('.cost-editor__date').click()
   const calendar = page.locator('.cost-editor__calendar')
   await expect(calendar.locator('.van-calendar__header-title')).toHaveText('选择日期')
   // The calendar opens on May 2024, the bill's own date; the next month holds the target day.
@@ -165,13 +167,22 @@ test('adding from the year view refuses 0 and saves 12.5 on today', async ({ pag
   await expect(page).toHaveURL(/\/cost\/editor$/)
   expect((await readStored<StoredDay>(page, 'diary', '2024/6/15'))?.costList ?? []).toEqual([])
   await tapKeys(page, ['del', '1', '2', '.', '5'])
+  // A trip to the category picker keeps the amount and the date.
+  await page.locator('.cost-editor__category').click()
+  await expect(page).toHaveURL(/\/diary\/cost\/editor\/category$/)
+  await page.locator('.cost-editor-category__tile', { hasText: '水果' }).locator('.cost-editor-category__name').click()
+  await expect(page).toHaveURL(/\/cost\/editor$/)
+  await expect(page.locator('.cost-editor__category')).toContainText('🍎 水果')
+  await expect(page.locator('.cost-editor__amount input')).toHaveValue('12.5')
+  await expect(page.locator('.cost-editor__date input')).toHaveValue('2024-06-15')
   await page.locator('.van-number-keyboard .van-key', { hasText: '保存' }).click()
   await expect(page).toHaveURL(/\/cost$/)
   await expect(page.locator('.cost-view__day-key').first()).toHaveText('2024/6/15')
   await page.reload()
   await expect(page.locator('.cost-view__day-total').first()).toHaveText('¥12.50')
   const stored = (await readStored<StoredDay>(page, 'diary', '2024/6/15'))!
-  expect(stored.costList).toEqual([expect.objectContaining({ money: '12.5', type: '支出', currency: 'CNY', date: '2024-06-15 10:00' })])
+  expect(stored.costList).toEqual([expect.objectContaining({ category: '水果', emoji: '🍎', money: '12.5', type: '支出', currency: 'CNY', date: expect.stringMatching(/^2024-06-15 10:0\d$/) })])
+  expect(await page.evaluate(() => localStorage.getItem('costEditorCache'))).toBeNull()
   expect(dialogs).toEqual([])
 })
 
