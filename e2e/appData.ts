@@ -37,8 +37,15 @@ export function readStored<T = Record<string, unknown>>(page: Page, name: string
     ({ name, key }) =>
       new Promise<T | undefined>((resolve, reject) => {
         const open = indexedDB.open(name)
-        open.onerror = () => reject(open.error)
+        // A store the app has not created yet holds nothing; reading it must not create it either.
+        open.onupgradeneeded = () => open.transaction?.abort()
+        open.onerror = () => (open.error?.name === 'AbortError' ? resolve(undefined) : reject(open.error))
         open.onsuccess = () => {
+          if (!open.result.objectStoreNames.contains('keyvaluepairs')) {
+            open.result.close()
+            resolve(undefined)
+            return
+          }
           const request = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(key)
           request.onsuccess = () => {
             open.result.close()
