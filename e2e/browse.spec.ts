@@ -28,7 +28,26 @@ async function start(page: Page, now?: Date): Promise<string[]> {
     const date = new Date()
     return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`
   })
-  await expect.poll(() => readStored(page, 'diary', today)).toBeTruthy()
+  // The database is looked at only once it exists, so that the test never creates it ahead of the app.
+  await page.waitForFunction(async (key) => {
+    if (!(await indexedDB.databases()).some((database) => database.name === 'diary')) return false
+    return new Promise<boolean>((resolve) => {
+      const open = indexedDB.open('diary')
+      open.onerror = () => resolve(false)
+      open.onsuccess = () => {
+        const db = open.result
+        if (!db.objectStoreNames.contains('keyvaluepairs')) {
+          db.close()
+          resolve(false)
+          return
+        }
+        const request = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(key)
+        request.onsuccess = () => resolve(request.result !== undefined)
+        request.onerror = () => resolve(false)
+        request.transaction!.oncomplete = () => db.close()
+      }
+    })
+  }, today)
   return dialogs
 }
 
@@ -332,6 +351,24 @@ test.describe('search', () => {
     await expect(page.getByText('请输入关键词搜索')).toBeVisible()
     await expect(page.getByText('没有找到更多')).toBeVisible()
     expect(dialogs).toEqual([])
+  })
+
+  test('a keyword found in 23 days pages by 10, 10 and 3, newest first', async ({ page }) => {
+    await start(page, new Date('2024-03-20T10:00:00+08:00'))
+    // 1 to 23 January hold the word, 24 to 28 January do not.
+    const keys = keysFrom(2024, 1, 1, 28)
+    await seedStores(page, { diary: daysOf(keys, (key) => ({ content: keys.indexOf(key) < 23 ? `看见蜻蜓 ${key}` : '平常的一天' })) })
+    await page.goto(`/search?keyword=${encodeURIComponent('蜻蜓')}`)
+    await expect(cards(page)).toHaveCount(10)
+    expect((await cardDays(page))[0]).toBe('2024/1/23')
+    await scrollToEnd(page)
+    await expect(cards(page)).toHaveCount(20)
+    await scrollToEnd(page)
+    await expect(cards(page)).toHaveCount(23)
+    await expect(page.getByText('没有找到更多')).toBeVisible()
+    const shown = await cardDays(page)
+    expect(new Set(shown).size).toBe(23)
+    expect(shown.at(-1)).toBe('2024/1/1')
   })
 
   test('a keyword in the address is searched at once and stays text', async ({ page }) => {

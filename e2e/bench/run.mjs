@@ -6,6 +6,7 @@ import { runStartupBench } from './startup.mjs'
 import { runBackupBench } from './backup.mjs'
 import { runHomeBench } from './home.mjs'
 import { runCostBench } from './cost.mjs'
+import { runBrowseBench } from './browse.mjs'
 
 const port = Number(process.env.BENCH_PORT || 4199)
 
@@ -101,6 +102,7 @@ try {
 
   await runHomeBench(browser, port)
   await runCostBench(browser, port)
+  await runBrowseBench(browser, port)
   await runStartupBench(browser)
   await runBackupBench(browser, port)
 } finally {

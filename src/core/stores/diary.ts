@@ -383,7 +383,7 @@ export async function purgeEmptyDayRecords(): Promise<number> {
 
 // --- paging and search ----------------------------------------------------------------------------
 
-function pageOf(keys: string[], query: DiaryPageQuery): string[] {
+function pageOf<T>(keys: T[], query: DiaryPageQuery): T[] {
   const start = (query.page - 1) * query.pageSize
   return keys.slice(start, start + query.pageSize)
 }
@@ -431,26 +431,34 @@ function dayContains(value: unknown, keyword: string): boolean {
   )
 }
 
-/** The days that contain the keyword, newest first, paged. The empty page on failure. */
-export async function searchDayRecords(query: DiaryPageQuery = DEFAULT_QUERY): Promise<DiaryPage> {
-  const keyword = query.keyword ?? ''
-  if (keyword === '') return pageDayRecords(query)
+/**
+ * Every day that contains the keyword (not empty), newest first, each with `date` set to its key; read
+ * in one pass over the store. The empty list on failure.
+ */
+export async function searchAllDayRecords(keyword: string): Promise<DayRecord[]> {
   try {
     const matches = new Map<string, unknown>()
     for (const [key, value] of await walkEntries()) {
       if (dayContains(value, keyword)) matches.set(key, value)
     }
-    const keys = sortNewestFirst([...matches.keys()])
     const list: DayRecord[] = []
-    for (const key of pageOf(keys, query)) {
+    for (const key of sortNewestFirst([...matches.keys()])) {
       const record = withDate(key, matches.get(key))
       if (record) list.push(record)
     }
-    return { list, total: keys.length, hasMore: query.page * query.pageSize < keys.length }
+    return list
   } catch (error) {
     console.error('搜索数据失败:', error)
-    return { list: [], total: 0, hasMore: false }
+    return []
   }
+}
+
+/** The days that contain the keyword, newest first, paged. The empty page on failure. */
+export async function searchDayRecords(query: DiaryPageQuery = DEFAULT_QUERY): Promise<DiaryPage> {
+  const keyword = query.keyword ?? ''
+  if (keyword === '') return pageDayRecords(query)
+  const matches = await searchAllDayRecords(keyword)
+  return { list: pageOf(matches, query), total: matches.length, hasMore: query.page * query.pageSize < matches.length }
 }
 
 // --- bulk operations ------------------------------------------------------------------------------
