@@ -12,6 +12,7 @@ import {
 } from '@/core/stores/diary'
 import type { DayRecord } from '@/core/stores/types'
 import { toolHandlers } from '@/ai/tools'
+import { cloudFigures } from './benchCloud'
 import { dataTransferFigures } from './benchDataTransfer'
 import { labFigures, labImportIntoEmpty } from './benchLab'
 import { renameFigure } from './benchRename'
@@ -123,6 +124,7 @@ async function runBench(times = 9): Promise<BenchFigure[]> {
   }
   figures.push(await renameFigure(db, median, Math.min(times, 5)))
   figures.push(...(await labFigures(await median(() => rawGetAll(db), times), median, times)))
+  figures.push(...(await cloudFigures(await median(() => rawGetAll(db), times), median, 3)))
   figures.push(...(await dataTransferFigures(await median(() => rawGetAll(db), times), median, times)))
   figures.push(await labImportIntoEmpty())
   db.close()

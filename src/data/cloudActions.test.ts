@@ -254,13 +254,13 @@ describe('restoreCloudBackup', () => {
     {
       name: 'a wrong key',
       key: 'wrong key',
-      prepare: () => void store.objects.set(OBJECT, sealCloudSnapshot({ diary: { '2024/3/1': day('2024/3/1', 'x') }, todo: [], config: {}, companionDiary: {}, image: {}, version: '1.5.01', timestamp: '' }, 'right key')),
+      prepare: async () => void store.objects.set(OBJECT, await sealCloudSnapshot({ diary: { '2024/3/1': day('2024/3/1', 'x') }, todo: [], config: {}, companionDiary: {}, image: {}, version: '1.5.01', timestamp: '' }, 'right key')),
       fail: /^下载失败: .+/,
       errors: [/^解密失败:/, /^下载备份失败:/],
     },
     { name: 'a damaged object', key: 'k', prepare: () => void store.objects.set(OBJECT, 'U2FsdGVkX1-not base64'), fail: '下载失败: 备份数据格式不正确', errors: [/^解密失败:/, /^下载备份失败: 备份数据格式不正确/] },
   ])('$name writes nothing', async ({ key, prepare, fail, errors }) => {
-    prepare()
+    await prepare()
     const logged = captureConsole()
     expect(await restoreCloudBackup(key, client())).toBe(false)
     if (typeof fail === 'string') expect(lastToast('fail')).toBe(fail)

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { showConfirmDialog, showFailToast, showLoadingToast, showSuccessToast, type ToastWrapperInstance } from 'vant'
 import { authConfig, currentUser } from '@/core/services/account'
-import { decryptBackup } from '@/core/services/cipher'
+import { decryptBackupAsync } from '@/core/services/cipher'
 import { appSettings } from '@/core/settings'
 import { saveBackupPassword, saveLastBackupTime } from '@/core/stores/config'
 import { translate } from '@/i18n'
@@ -80,7 +80,7 @@ export async function uploadCloudBackup(key: string, client: BackupClient = back
     openLoading(translate('data.cloud.preparingBackup'))
     const snapshot = await collectCloudSnapshot()
     openLoading(translate('data.cloud.encrypting'))
-    const body = sealCloudSnapshot(snapshot, key)
+    const body = await sealCloudSnapshot(snapshot, key)
     openLoading(translate('data.cloud.uploading'))
     const result = await client.upload(CLOUD_BACKUP_NAME, body)
     closeCloudToast()
@@ -160,7 +160,7 @@ export async function restoreCloudBackup(key: string, client: BackupClient = bac
     openLoading(translate('data.cloud.decrypting'))
     let plain: string
     try {
-      plain = decryptBackup(result.data, key)
+      plain = await decryptBackupAsync(result.data, key)
     } catch (error) {
       closeCloudToast()
       console.error('下载备份失败:', errorMessage(error))

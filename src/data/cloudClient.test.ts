@@ -103,14 +103,17 @@ describe('createBackupClient against the account server and the object store', (
     expect(store.requests).toHaveLength(0)
   })
 
-  it('aborts a hung transfer at its time limit and leaves no timer behind', async () => {
+  it('aborts a hung transfer, or a body that stops half-way, at its time limit', async () => {
     store.behaviour.hang = true
     const errors = captureConsole()
     const started = Date.now()
     expect(await client(300).upload(NAME, 'x')).toEqual({ success: false, message: '上传超时，请重试' })
     expect(await client(300).download(NAME)).toEqual({ success: false, message: '下载超时，请重试', data: null })
+    store.behaviour.hang = false
+    store.behaviour.stall = true
+    expect(await client(300).download(NAME)).toEqual({ success: false, message: '下载超时，请重试', data: null })
     expect(Date.now() - started).toBeLessThan(5000)
-    expect(errors).toEqual([expect.stringMatching(/^备份上传失败:/), expect.stringMatching(/^备份下载失败:/)])
+    expect(errors).toEqual([expect.stringMatching(/^备份上传失败:/), expect.stringMatching(/^备份下载失败:/), expect.stringMatching(/^备份下载失败:/)])
   })
 
   it('logs a network failure by its message only: no token, no address, no signature', async () => {

@@ -60,10 +60,13 @@ export class TransferTimeoutError extends Error {
 }
 
 /**
- * A fetch aborted when `ms` pass; the timer is cleared as soon as the request settles. A request
- * cut off by the timer rejects with `TransferTimeoutError`.
+ * A fetch aborted when `ms` pass; the timer is cleared as soon as the request settles. With
+ * `consume`, the request settles once the answer has been read by it, so a body that stops
+ * half-way is cut off too. A request cut off by the timer rejects with `TransferTimeoutError`.
  */
-export async function fetchWithTimeout(url: string, init: RequestInit, ms: number): Promise<Response> {
+export async function fetchWithTimeout(url: string, init: RequestInit, ms: number): Promise<Response>
+export async function fetchWithTimeout<T>(url: string, init: RequestInit, ms: number, consume: (response: Response) => Promise<T>): Promise<T>
+export async function fetchWithTimeout<T>(url: string, init: RequestInit, ms: number, consume?: (response: Response) => Promise<T>): Promise<T | Response> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -71,7 +74,8 @@ export async function fetchWithTimeout(url: string, init: RequestInit, ms: numbe
     controller.abort()
   }, ms)
   try {
-    return await fetch(url, { ...init, signal: controller.signal })
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    return consume ? await consume(response) : response
   } catch (error) {
     if (timedOut) throw new TransferTimeoutError()
     throw error
@@ -179,10 +183,12 @@ export function createBackupClient(options: BackupClientOptions): BackupClient {
     let url: string | undefined
     try {
       url = (await presign(name, method)).url
-      const response = await fetchWithTimeout(url, { ...init, method }, transferTimeout)
-      if (!response.ok) return { success: false, message: await readStorageError(response), ...(readBody ? { data: null } : {}) }
+      const answer = await fetchWithTimeout(url, { ...init, method }, transferTimeout, async (response) =>
+        response.ok ? { ok: true, text: readBody ? await response.text() : '' } : { ok: false, text: await readStorageError(response) },
+      )
+      if (!answer.ok) return { success: false, message: answer.text, ...(readBody ? { data: null } : {}) }
       if (!readBody) return { success: true, message: texts.success }
-      return { success: true, message: texts.success, data: await response.text() }
+      return { success: true, message: texts.success, data: answer.text }
     } catch (error) {
       const message = withoutAddress(describeHttpError(error), url)
       console.error(texts.log, message)

@@ -1,6 +1,6 @@
 // The cloud snapshot: the journal's text records (no photos) as one JSON object, enciphered under
 // the user's passphrase. Collecting it, and checking and writing one that came back.
-import { encryptBackup } from '@/core/services/cipher'
+import { encryptBackupAsync } from '@/core/services/cipher'
 import { dumpCompanionDiary } from '@/core/stores/companionDiary'
 import type { ConfigDump } from '@/core/stores/config'
 import { mapDayRecords } from '@/core/stores/diary'
@@ -46,8 +46,8 @@ export async function collectCloudSnapshot(now: Date = new Date()): Promise<Clou
 }
 
 /** The snapshot as the object's text: two-space JSON enciphered into one Base64 line. */
-export function sealCloudSnapshot(snapshot: CloudBackupSnapshot, passphrase: string): string {
-  return encryptBackup(JSON.stringify(snapshot, null, 2), passphrase)
+export function sealCloudSnapshot(snapshot: CloudBackupSnapshot, passphrase: string): Promise<string> {
+  return encryptBackupAsync(JSON.stringify(snapshot, null, 2), passphrase)
 }
 
 /** Thrown when a deciphered text holds no object with keys. */

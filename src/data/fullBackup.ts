@@ -384,6 +384,8 @@ async function checkEntries(reader: BlobReader, manifest: BackupManifest): Promi
   return checked
 }
 
+const DAY_WRITE_BATCH = 64
+
 /**
  * Writes one text entry into its store and sets its count in the summary; entries of other names
  * are ignored. Answers how many records failed to be written (they are not counted).
@@ -393,9 +395,15 @@ export async function applyTextEntry(name: string, value: unknown, summary: Rest
   switch (name) {
     case 'diary': {
       const days = value as Record<string, DayRecord>
-      for (const key of Object.keys(days)) {
-        if (await saveDayRecord(key, days[key])) summary.diaryDays++
-        else failed++
+      const keys = Object.keys(days)
+      // Days are written a batch at a time, so the store's transactions follow each other
+      // without a wait in between; each day is still its own write.
+      for (let start = 0; start < keys.length; start += DAY_WRITE_BATCH) {
+        const saved = await Promise.all(keys.slice(start, start + DAY_WRITE_BATCH).map((key) => saveDayRecord(key, days[key])))
+        for (const ok of saved) {
+          if (ok) summary.diaryDays++
+          else failed++
+        }
       }
       break
     }

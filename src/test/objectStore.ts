@@ -24,6 +24,8 @@ export interface CannedReply {
 export interface ObjectStoreBehaviour {
   /** Requests get no answer at all. */
   hang?: boolean
+  /** Signed GETs get the headers and a part of the body, then nothing. */
+  stall?: boolean
   /** Every signed request gets this answer instead. */
   reply?: CannedReply
 }
@@ -68,6 +70,11 @@ export async function startObjectStore() {
     const check = checkSignature(method, key, url.searchParams)
     if (check === 'bad') return send(res, 403, xmlError('SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.'))
     if (check === 'expired') return send(res, 403, xmlError('AccessDenied', 'Request has expired'))
+    if (behaviour.stall && method === 'GET') {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': '4096' })
+      res.write('U2FsdGVkX1')
+      return // the rest never comes
+    }
     if (behaviour.reply) return send(res, behaviour.reply.status, behaviour.reply.body, behaviour.reply.contentType ?? 'text/plain')
 
     if (method === 'PUT') {

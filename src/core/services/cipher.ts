@@ -6,6 +6,7 @@ import Base64 from 'crypto-js/enc-base64'
 import Utf8 from 'crypto-js/enc-utf8'
 import MD5 from 'crypto-js/md5'
 import NoPadding from 'crypto-js/pad-nopadding'
+import { base64ToBytes, bytesToBase64 } from './files'
 
 type WordArray = CryptoJS.lib.WordArray
 
@@ -99,8 +100,84 @@ export function decryptBackup(cipherText: string, passphrase: string): string {
   }
 }
 
-function decodeBase64(text: string): Uint8Array {
+/** The Base64 text without line breaks and blanks; throws the format message for anything else. */
+function compactBase64(text: string): string {
   const compact = typeof text === 'string' ? text.replace(/[\t\n\f\r ]/g, '') : ''
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.length % 4 !== 0) throw new Error('备份数据格式不正确')
-  return wordsToBytes(Base64.parse(compact))
+  return compact
+}
+
+function decodeBase64(text: string): Uint8Array {
+  return wordsToBytes(Base64.parse(compactBase64(text)))
+}
+
+// ---- the same format through the engine's own AES ---------------------------------------------
+// A journal of many years makes a snapshot of many megabytes; the engine's AES-CBC (which pads with
+// PKCS#7 as the format does) is far faster than the script one. The key and IV are derived as
+// above. Where the engine offers no `crypto.subtle` (a page served over plain http), the
+// synchronous functions do the work.
+
+function subtleCrypto(): SubtleCrypto | undefined {
+  return globalThis.crypto?.subtle
+}
+
+async function importAesKey(subtle: SubtleCrypto, passphrase: string, salt: WordArray): Promise<{ key: CryptoKey; iv: Uint8Array<ArrayBuffer> }> {
+  const { key, iv } = deriveKeyAndIv(passphrase, salt)
+  return {
+    key: await subtle.importKey('raw', new Uint8Array(wordsToBytes(key)), { name: 'AES-CBC' }, false, ['encrypt', 'decrypt']),
+    iv: new Uint8Array(wordsToBytes(iv)),
+  }
+}
+
+/** `encryptBackup` through the engine's AES when it has one; the same layout, readable by both. */
+export async function encryptBackupAsync(text: string, passphrase: string): Promise<string> {
+  const subtle = subtleCrypto()
+  if (!subtle) return encryptBackup(text, passphrase)
+  try {
+    if (!passphrase) throw new Error('加密密钥不能为空')
+    const salt = crypto.getRandomValues(new Uint8Array(8))
+    const { key, iv } = await importAesKey(subtle, passphrase, bytesToWords(salt))
+    const sealed = new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv }, key, new TextEncoder().encode(text)))
+    const out = new Uint8Array(16 + sealed.length)
+    out.set(new TextEncoder().encode(MAGIC))
+    out.set(salt, 8)
+    out.set(sealed, 16)
+    return bytesToBase64(out)
+  } catch (error) {
+    console.error('加密失败:', error)
+    throw error
+  }
+}
+
+/** `decryptBackup` through the engine's AES when it has one; a wrong key fails as there. */
+export async function decryptBackupAsync(cipherText: string, passphrase: string): Promise<string> {
+  const subtle = subtleCrypto()
+  if (!subtle) return decryptBackup(cipherText, passphrase)
+  let plain: string
+  try {
+    if (!passphrase) throw new Error('解密密钥不能为空')
+    const raw = decodeBase64Fast(cipherText)
+    const body = raw.length - 16
+    if (raw.length < 16 || new TextDecoder().decode(raw.subarray(0, 8)) !== MAGIC || body <= 0 || body % BLOCK_BYTES !== 0) {
+      throw new Error('备份数据格式不正确')
+    }
+    const { key, iv } = await importAesKey(subtle, passphrase, bytesToWords(raw.subarray(8, 16)))
+    let opened: ArrayBuffer
+    try {
+      opened = await subtle.decrypt({ name: 'AES-CBC', iv }, key, raw.subarray(16))
+    } catch {
+      // the engine refuses bad padding: the key does not fit
+      throw new Error('密文填充无效')
+    }
+    plain = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(opened)
+    if (!plain) throw new Error('解密失败，请检查密钥是否正确')
+  } catch (error) {
+    console.error('解密失败:', error)
+    throw error
+  }
+  return plain
+}
+
+function decodeBase64Fast(text: string): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(base64ToBytes(compactBase64(text)))
 }
