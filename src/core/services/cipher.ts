@@ -79,14 +79,19 @@ export function encryptBackup(text: string, passphrase: string): string {
   }
 }
 
+/** The salted layout: the marker, 8 bytes of salt, then whole cipher blocks. */
+function checkSaltedLayout(raw: Uint8Array): void {
+  const body = raw.length - 16
+  if (raw.length < 16 || new TextDecoder().decode(raw.subarray(0, 8)) !== MAGIC || body <= 0 || body % BLOCK_BYTES !== 0) {
+    throw new Error('备份数据格式不正确')
+  }
+}
+
 export function decryptBackup(cipherText: string, passphrase: string): string {
   try {
     if (!passphrase) throw new Error('解密密钥不能为空')
     const raw = decodeBase64(cipherText)
-    const body = raw.length - 16
-    if (raw.length < 16 || new TextDecoder().decode(raw.subarray(0, 8)) !== MAGIC || body <= 0 || body % BLOCK_BYTES !== 0) {
-      throw new Error('备份数据格式不正确')
-    }
+    checkSaltedLayout(raw)
     const { key, iv } = deriveKeyAndIv(passphrase, bytesToWords(raw.subarray(8, 16)))
     const ciphertext = bytesToWords(raw.subarray(16))
     const decrypted = AES.decrypt(CryptoJS.lib.CipherParams.create({ ciphertext }), key, { iv, mode: CryptoJS.mode.CBC, padding: NoPadding })
@@ -157,10 +162,7 @@ export async function decryptBackupAsync(cipherText: string, passphrase: string)
   try {
     if (!passphrase) throw new Error('解密密钥不能为空')
     const raw = decodeBase64Fast(cipherText)
-    const body = raw.length - 16
-    if (raw.length < 16 || new TextDecoder().decode(raw.subarray(0, 8)) !== MAGIC || body <= 0 || body % BLOCK_BYTES !== 0) {
-      throw new Error('备份数据格式不正确')
-    }
+    checkSaltedLayout(raw)
     const { key, iv } = await importAesKey(subtle, passphrase, bytesToWords(raw.subarray(8, 16)))
     let opened: ArrayBuffer
     try {
