@@ -234,6 +234,12 @@ function sumOfType(record: Partial<DayRecord> | null | undefined, type: string):
     .reduce((sum, cost) => sum + (readAmount(cost.money) ?? 0), 0)
 }
 
+/** An expense: "支出", or no type at all (the editors never wrote anything else). */
+export function isExpenseCost(cost: Partial<CostItem> | null | undefined): boolean {
+  if (!cost || typeof cost !== 'object') return false
+  return cost.type === '支出' || cost.type === undefined || cost.type === null || (cost.type as string) === ''
+}
+
 export function sumExpenses(record: Partial<DayRecord> | null | undefined): number {
   return sumOfType(record, '支出')
 }
@@ -311,7 +317,7 @@ export function computeDiaryStats(records: Record<string, DayRecord>): DiaryStat
     stats.totalImages += listOf(record?.images).length
     stats.totalEvents += listOf(record?.eventList).length
     for (const cost of itemsOf<CostItem>(record?.costList)) {
-      if (cost.type !== '支出' || cost.money === undefined || cost.money === null) continue
+      if (!isExpenseCost(cost) || cost.money === undefined || cost.money === null) continue
       if (cost.money === '' || cost.money === 0) continue
       const amount = readAmount(cost.money)
       if (amount === null) continue

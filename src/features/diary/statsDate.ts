@@ -51,6 +51,19 @@ export function isBeforeCurrentYear(key: string, now: Date = new Date()): boolea
   return isValidDate(date) && date.getFullYear() < now.getFullYear()
 }
 
+/** Whether a day lies in a month before the month of today. */
+export function isBeforeCurrentMonth(key: string, now: Date = new Date()): boolean {
+  const date = parseDate(key)
+  if (!isValidDate(date)) return false
+  return date.getFullYear() < now.getFullYear() || (date.getFullYear() === now.getFullYear() && date.getMonth() < now.getMonth())
+}
+
+/** Whether a day lies in the month of today. */
+export function isInCurrentMonth(key: string, now: Date = new Date()): boolean {
+  const date = parseDate(key)
+  return isValidDate(date) && date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth()
+}
+
 /** The year picker's page around a year: five years before it to six after, twelve in all. */
 export function yearPageAround(year: number): { first: number; last: number } {
   return { first: year - 5, last: year + 6 }

@@ -1,0 +1,165 @@
+import { expect, test, type Page } from './fixtures'
+import { seedStores } from './appData'
+
+function day(key: string, fields: Record<string, unknown> = {}) {
+  return { date: key, content: `日记 ${key}`, todoList: [], eventList: [], costList: [], images: [], updatedTs: 1_700_000_000_000, ...fields }
+}
+
+function expense(uuid: string, money: string, type = '支出') {
+  return { uuid, category: '餐饮', emoji: '🍚', money, remark: '', currency: 'CNY', type, date: '2025-01-03 12:00' }
+}
+
+const JOURNAL = {
+  '2025/1/3': day('2025/1/3', {
+    content: ' abcd ',
+    eventList: [{ uuid: 'e1', title: '重要时刻', emoji: '🚩', content: '', date: '2025-01-03 09:30' }],
+    todoList: [
+      { uuid: 't1', content: '买菜', checked: true, checkedDate: '2025-01-03T02:00:00.000Z' },
+      { uuid: 't2', content: '读书', checked: false, checkedDate: '' },
+    ],
+    costList: [expense('c1', '12.5'), expense('c2', '0.5'), expense('c3', '100', '收入')],
+  }),
+  '2025/1/5': day('2025/1/5', { content: '你好世界啊' }),
+  '2024/3/31': day('2024/3/31', { content: '三月的最后一天' }),
+  '2024/3/9': day('2024/3/9'),
+  '2024/2/15': day('2024/2/15', { content: '二月十五' }),
+}
+
+/** Opens the app with "now" at noon UTC on 20 January 2025 (the 20th in both test zones), journal seeded. */
+async function start(page: Page): Promise<void> {
+  // A running clock: a frozen one makes the kit drop taps that open popovers.
+  await page.clock.install({ time: new Date('2025-01-20T12:00:00Z') })
+  await page.addInitScript(() => {
+    localStorage.setItem('agreementAccepted', 'true')
+    localStorage.setItem('hasShownSwipeHint', 'true')
+  })
+  await page.goto('/home')
+  await page.waitForFunction(() => document.querySelector('#app')?.children.length)
+  // The app writes today's empty record into an empty journal; wait for it before seeding.
+  await expect.poll(() => todayStored(page)).toBe(true)
+  await seedStores(page, { diary: JOURNAL })
+}
+
+/** Whether the day store holds today's record yet; false while the store is still being set up. */
+function todayStored(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('diary')
+        open.onerror = () => resolve(false)
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('keyvaluepairs')) {
+            db.close()
+            resolve(false)
+            return
+          }
+          const read = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get('2025/1/20')
+          read.onsuccess = () => {
+            db.close()
+            resolve(read.result !== undefined)
+          }
+          read.onerror = () => resolve(false)
+        }
+      }),
+  )
+}
+
+async function openFromMenu(page: Page, entry: string) {
+  await page.locator('.home-view__more').click()
+  await page.locator('.van-popover:visible .popover-list-group__row', { hasText: entry }).click()
+}
+
+const title = (page: Page) => page.locator('.app-nav-bar__title')
+const tiles = (page: Page) => page.locator('.diary-stats-card .stats-card4__tile')
+const activePanel = (page: Page) => page.locator('[role="tabpanel"]:not([aria-hidden="true"])').first()
+const switchLabel = (page: Page) => page.locator('.stats-date-switch__label')
+
+for (const zone of ['Asia/Shanghai', 'America/Los_Angeles']) {
+  test.describe(`in ${zone}`, () => {
+    test.use({ timezoneId: zone })
+
+    test('month and year figures, the shared period across the calendar, and a bottle that opens its day', async ({ page }) => {
+      const dialogs: string[] = []
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message())
+        void dialog.dismiss()
+      })
+      await start(page)
+
+      // The month screen from the home menu: this month up to today.
+      await openFromMenu(page, '统计')
+      await expect(page).toHaveURL(/\/month$/)
+      await expect(title(page)).toHaveText('2025年1月')
+      await expect(tiles(page).locator('.stats-card4__label')).toHaveText(['日志篇数', '累计字数', '图片数', '事件数', '待办数', '完成率', '累计支出', '支出笔数'])
+      await expect(tiles(page).locator('.stats-card4__number')).toHaveText(['2', '9', '0', '1', '2', '50%', '13', '2'])
+      await expect(activePanel(page).locator('.stats-day__tile')).toHaveCount(20)
+      await expect(activePanel(page).locator('.stats-day__count').nth(4)).toHaveText('5字')
+      await expect(page.locator('.stats-date-switch__side--left')).toHaveCount(0)
+      await expect(page.locator('.stats-date-switch__next')).toBeDisabled()
+
+      await page.locator('.van-tab', { hasText: '支出分布' }).click()
+      await expect(activePanel(page).locator('.stats-day__total').nth(2)).toHaveText('¥13')
+      await expect(activePanel(page).locator('.stats-day__total').nth(4)).toHaveText('¥0')
+
+      // The year screen; a year back; March opens that month.
+      await page.locator('.stats-date-switch__side--right', { hasText: '年' }).click()
+      await expect(page).toHaveURL(/\/year$/)
+      await expect(title(page)).toHaveText('2025年')
+      await expect(activePanel(page).locator('.stats-month__tile')).toHaveCount(1)
+      await page.locator('.stats-date-switch__prev').click()
+      await expect(title(page)).toHaveText('2024年')
+      await expect(page.locator('.van-toast--loading')).toBeHidden()
+      await expect(activePanel(page).locator('.stats-month__tile')).toHaveCount(12)
+      await expect(tiles(page).locator('.stats-card4__number').first()).toHaveText('3')
+      await activePanel(page).locator('.stats-month__tile', { hasText: '三月' }).click()
+      await expect(page).toHaveURL(/\/month$/)
+      await expect(title(page)).toHaveText('2024年3月')
+      await expect(activePanel(page).locator('.stats-day__tile')).toHaveCount(31)
+      await expect(page.locator('.stats-date-switch__side--left')).toBeVisible()
+
+      // The calendar opens on the same month.
+      await page.locator('.app-nav-bar__back').click()
+      await page.locator('.app-nav-bar__back').click()
+      await page.locator('.app-nav-bar__back').click()
+      await expect(page).toHaveURL(/\/home$/)
+      await openFromMenu(page, '浏览')
+      await page.locator('.query-screen__entry-title', { hasText: '日历视图' }).click()
+      await expect(page).toHaveURL(/\/search\/calendar$/)
+      await expect(title(page)).toHaveText('日历视图')
+      await expect(page.locator('.search-calendar__heading')).toHaveText('2024年3月')
+      await expect(switchLabel(page)).toHaveText('2024年3月')
+
+      await page.locator('.van-calendar__day', { hasText: /^31/ }).click()
+      const popup = page.locator('.diary-preview-popup')
+      await expect(popup).toBeVisible()
+      await expect(popup.locator('.diary-preview-popup__title')).toHaveText(/^2024\/3\/31 /)
+      await expect(popup).toContainText('三月的最后一天')
+      await popup.locator('.diary-preview-popup__close').click()
+      await expect(popup).toBeHidden()
+
+      await page.locator('.stats-date-switch__prev').click()
+      await expect(page.locator('.search-calendar__heading')).toHaveText('2024年2月')
+      await expect(switchLabel(page)).toHaveText('2024年2月')
+      await expect(page.locator('.van-calendar__selected-day')).toHaveText(/^29/)
+
+      // The month screen follows; the bottle of the 15th opens that day.
+      await page.locator('.app-nav-bar__back').click()
+      await page.locator('.app-nav-bar__back').click()
+      await openFromMenu(page, '统计')
+      await expect(title(page)).toHaveText('2024年2月')
+      await activePanel(page).locator('.stats-day__tile', { hasText: '15号' }).click()
+      await expect(page).toHaveURL(/\/diary$/)
+      await expect(page.locator('.diary-view')).toContainText('二月十五')
+      expect(await page.evaluate(() => localStorage.getItem('selectDate'))).toBe('2024/2/15')
+
+      // After a restart the period starts at the selected day.
+      await page.reload()
+      await page.waitForFunction(() => document.querySelector('#app')?.children.length)
+      await page.goto('/month')
+      await expect(title(page)).toHaveText('2024年2月')
+      await expect(tiles(page).locator('.stats-card4__number').first()).toHaveText('1')
+      expect(dialogs).toEqual([])
+    })
+  })
+}
