@@ -226,6 +226,14 @@ describe('today, written through the day store', () => {
     expect(await setStoredDayTodoChecked('u1', false, TODAY)).toBe('failed')
   })
 
+  it('a tick of a stored day whose list record cannot change writes no day', async () => {
+    await listRecord('u1')
+    await saveDayRecord(TODAY, day([open('u1')]))
+    vi.spyOn(todos, 'setTodoChecked').mockResolvedValueOnce(null)
+    expect(await setStoredDayTodoChecked('u1', true, TODAY)).toBe('failed')
+    expect((await getDayRecord(TODAY)).todoList[0].checked).toBe(false)
+  })
+
   it('the add-to-today copy appends the whole record unless today holds it already', async () => {
     const record = await listRecord('u1', { addToDiary: true })
     expect(await copyTodoToToday(record, TODAY)).toBe(true)

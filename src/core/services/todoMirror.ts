@@ -142,15 +142,17 @@ export async function setDayTodoChecked(record: DayRecord, uuid: string, checked
 // --- days written through the day store ---------------------------------------------------------
 
 /**
- * Ticks or unticks a todo of a stored day (today's-todos card): the same change as `setDayTodoChecked`,
- * then the day is written through the day store. 'missing' when the day holds no such todo.
+ * Ticks or unticks a todo of a stored day (today's-todos card): the same change as `tickDayTodo`,
+ * then the day is written through the day store. 'missing' when the day holds no such todo; 'failed'
+ * without writing the day when the list holds the record and could not change it.
  */
 export function setStoredDayTodoChecked(uuid: string, checked: boolean, dayKey: string = getTodayKey()): Promise<DayWriteOutcome> {
   return queued(async () => {
     const record = await readDay(dayKey)
     if (!record) return 'failed'
-    const item = await setDayTodoChecked(record, uuid, checked)
-    if (!item) return 'missing'
+    const result = await tickDayTodo(record, uuid, checked)
+    if (!result) return 'missing'
+    if (!result.listSaved) return 'failed'
     return (await saveDayRecord(dayKey, record)) ? 'saved' : 'failed'
   })
 }

@@ -64,9 +64,13 @@ describe('HomeView', () => {
     appSettings.aiAssistantEnabled = true
     await settle()
     expect(cardIds()).toHaveLength(19)
-    // Every card but the event books (no titles starred here) draws something once loaded.
+    // Over an empty journal the cards of today's items, the pending todos, the year's expenses and the
+    // event books draw nothing, nor does the assistant card while no provider is set up; the rest draw.
     const empty = () => view.findAll('.home-view__card').filter((card) => card.element.children.length === 0).map((card) => card.attributes('data-card-id'))
-    await vi.waitFor(() => expect(empty()).toEqual(['eventCategory']))
+    await vi.waitFor(() => expect(view.find('[data-card-id="yearStats"] .year-stats').attributes('data-loaded')).toBe('true'))
+    await vi.waitFor(() =>
+      expect(empty()).toEqual(['todayTodo', 'todayEvent', 'todayCost', 'todayContent', 'eventCategory', 'todoPending', 'costYearStats', 'costYearList', 'aiAssistant']),
+    )
   })
 
   it('shows the assistant card, button and menu entry as soon as the setting turns on', async () => {
