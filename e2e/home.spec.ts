@@ -89,7 +89,8 @@ test('a fresh start lands on the home screen, a preset reshapes it, and a dragge
   await expect(page).toHaveURL(/\/home$/)
 
   await page.reload()
-  await expect(page.locator('.home-view__card').first()).toBeVisible()
+  // Today has no records here, so only the calendar card draws anything.
+  await expect(page.locator('.home-view__card[data-card-id="calendarCard"] .calendar-card')).toBeVisible()
   expect(await cardIds(page)).toEqual(['todayContent', 'calendarCard', 'todayTodo', 'todayEvent', 'todayCost'])
   await expect(page.locator('.van-notice-bar')).toHaveCount(0)
   expect(await barTexts(page)).toEqual(['添加', '日志'])
