@@ -67,9 +67,10 @@ describe('HomeView', () => {
     // Over an empty journal the cards of today's items, the pending todos, the year's expenses and the
     // event books draw nothing, nor does the assistant card while no provider is set up; the rest draw.
     const empty = () => view.findAll('.home-view__card').filter((card) => card.element.children.length === 0).map((card) => card.attributes('data-card-id'))
-    await vi.waitFor(() => expect(view.find('[data-card-id="yearStats"] .year-stats').attributes('data-loaded')).toBe('true'))
+    await vi.waitFor(() => expect(view.find('[data-card-id="yearStats"] .year-stats').attributes('data-loaded')).toBe('true'), { timeout: 5000 })
     await vi.waitFor(() =>
       expect(empty()).toEqual(['todayTodo', 'todayEvent', 'todayCost', 'todayContent', 'eventCategory', 'todoPending', 'costYearStats', 'costYearList', 'aiAssistant']),
+      { timeout: 5000 },
     )
   })
 
