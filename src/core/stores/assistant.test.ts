@@ -98,6 +98,15 @@ describe('chat history', () => {
     expect(await config.getItem('ai-chat-migrated')).toBe(true)
   })
 
+  it('on a first start, without an old chat database, stores an empty list and creates no database', async () => {
+    await localforage.dropInstance({ name: 'chat' })
+    const opened = vi.spyOn(indexedDB, 'open')
+    await assistant.migrateChatHistory()
+    expect(await config.getItem('ai-chat')).toEqual([])
+    expect(await config.getItem('ai-chat-migrated')).toBe(true)
+    expect(opened.mock.calls.map(([name]) => name)).not.toContain('chat')
+  })
+
   it('moves the legacy history once and removes it from the old store', async () => {
     const history = [
       { role: 'user', content: '你好' },

@@ -152,6 +152,19 @@ export async function saveAiSelf(self: AiSelf): Promise<DbResult> {
 
 // ---- chat history ----
 
+/**
+ * Whether the old `chat` database may exist: false only when the engine lists its databases and that
+ * one is not among them (a first start then neither creates nor drops it).
+ */
+async function legacyChatMayExist(): Promise<boolean> {
+  try {
+    if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return true
+    return (await indexedDB.databases()).some((database) => database.name === 'chat')
+  } catch {
+    return true
+  }
+}
+
 /** Moves the chat history of the old `chat` store into `ai-chat`, once in the app's life. */
 export async function migrateChatHistory(): Promise<void> {
   try {
@@ -159,6 +172,11 @@ export async function migrateChatHistory(): Promise<void> {
     if (migrated !== null && migrated !== undefined) return
     const current = await config.getItem('ai-chat')
     if (current !== null && current !== undefined) {
+      await config.setItem('ai-chat-migrated', true)
+      return
+    }
+    if (!(await legacyChatMayExist())) {
+      await config.setItem('ai-chat', [])
       await config.setItem('ai-chat-migrated', true)
       return
     }
