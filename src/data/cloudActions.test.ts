@@ -11,6 +11,7 @@ vi.mock('vant', async (importOriginal) => ({
   showConfirmDialog: vi.fn(() => Promise.resolve('confirm')),
   showFailToast: vi.fn(),
   showSuccessToast: vi.fn(),
+  showLoadingToast: vi.fn(() => ({ close: vi.fn(), message: '' })),
 }))
 
 const { nativeFake } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
@@ -26,7 +27,7 @@ const { writeSecret, readSecret } = await import('@/core/stores/user')
 const { currentDayState } = await import('@/core/stores/currentDay')
 const { createBackupClient } = await import('./cloudClient')
 const { sealCloudSnapshot } = await import('./cloudSnapshot')
-const { applyCloudSnapshot, formatBackupTime, restoreCloudBackup, uploadCloudBackup } = await import('./cloudActions')
+const { applyCloudSnapshot, formatBackupTime, leaveCloudScreen, restoreCloudBackup, uploadCloudBackup } = await import('./cloudActions')
 
 const todoStore = localforage.createInstance({ name: 'todo' })
 const companionStore = localforage.createInstance({ name: 'companion-diary' })
@@ -66,6 +67,7 @@ beforeEach(async () => {
   vi.mocked(vant.showFailToast).mockClear()
   vi.mocked(vant.showSuccessToast).mockClear()
   vi.mocked(vant.showConfirmDialog).mockClear()
+  vi.mocked(vant.showLoadingToast).mockClear()
 })
 
 afterEach(async () => {
@@ -245,6 +247,23 @@ describe('restoreCloudBackup', () => {
     expect(lastToast('success')).toBe('恢复成功：日志 1 条，待办 0 个，配置 0 项，心声 0 条')
     expect((await mapDayRecords())['2024/3/1'].content).toBe('旧设备')
     expect(await getBackupPassword()).toBe('12345678')
+  })
+
+  it('shows the three steps as blocking toasts; after the screen is left it opens no more', async () => {
+    await saveDayRecord('2024/3/1', day('2024/3/1', 'x'))
+    await uploadCloudBackup('12345678', client())
+    const texts = () => vi.mocked(vant.showLoadingToast).mock.calls.map(([options]) => (options as { message: string }).message)
+    expect(texts()).toEqual(['正在准备备份数据...', '正在加密数据...', '正在上传...'])
+    expect(vi.mocked(vant.showLoadingToast).mock.calls[0][0]).toMatchObject({ forbidClick: true, duration: 0 })
+
+    vi.mocked(vant.showLoadingToast).mockClear()
+    store.behaviour.delayMs = 200
+    const restoring = restoreCloudBackup('12345678', client())
+    await vi.waitFor(() => expect(texts()).toEqual(['正在从云端下载备份...']))
+    leaveCloudScreen()
+    expect(await restoring).toBe(true)
+    expect(texts()).toEqual(['正在从云端下载备份...'])
+    expect(lastToast('success')).toMatch(/^恢复成功：日志 1 条/)
   })
 
   it.each([

@@ -23,16 +23,24 @@ export const uploadRunning = ref(false)
 export const restoreRunning = ref(false)
 
 let loading: ToastWrapperInstance | null = null
+// Once the screen is left, a running action opens no more blocking toasts over the next screen.
+let screenLeft = false
 
 function openLoading(message: string): void {
   loading?.close()
-  loading = showLoadingToast({ message, forbidClick: true, duration: 0 })
+  loading = screenLeft ? null : showLoadingToast({ message, forbidClick: true, duration: 0 })
 }
 
-/** Closes the blocking toast of a running action (also when the screen is left). */
+/** Closes the blocking toast of a running action. */
 export function closeCloudToast(): void {
   loading?.close()
   loading = null
+}
+
+/** The screen is left: its blocking toast closes, and a running action opens no other. */
+export function leaveCloudScreen(): void {
+  screenLeft = true
+  closeCloudToast()
 }
 
 function errorMessage(error: unknown): string {
@@ -76,6 +84,7 @@ export async function uploadCloudBackup(key: string, client: BackupClient = back
   if (uploadRunning.value) return null
   if (!(await confirm(translate('data.cloud.confirmUploadTitle'), translate('data.cloud.confirmUploadMessage')))) return null
   uploadRunning.value = true
+  screenLeft = false
   try {
     openLoading(translate('data.cloud.preparingBackup'))
     const snapshot = await collectCloudSnapshot()
@@ -149,6 +158,7 @@ export async function restoreCloudBackup(key: string, client: BackupClient = bac
   if (restoreRunning.value) return false
   if (!(await confirm(translate('data.cloud.confirmRestoreTitle'), translate('data.cloud.confirmRestoreMessage')))) return false
   restoreRunning.value = true
+  screenLeft = false
   try {
     openLoading(translate('data.cloud.downloadingBackup'))
     const result = await client.download(CLOUD_BACKUP_NAME)

@@ -24,6 +24,8 @@ export interface CannedReply {
 export interface ObjectStoreBehaviour {
   /** Requests get no answer at all. */
   hang?: boolean
+  /** Milliseconds every answer waits. */
+  delayMs?: number
   /** Signed GETs get the headers and a part of the body, then nothing. */
   stall?: boolean
   /** Every signed request gets this answer instead. */
@@ -99,7 +101,11 @@ export async function startObjectStore() {
     res.setHeader('Access-Control-Allow-Headers', 'Content-Type')
     const chunks: Buffer[] = []
     req.on('data', (chunk: Buffer) => chunks.push(chunk))
-    req.on('end', () => handle(req, res, Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => {
+      const answer = () => handle(req, res, Buffer.concat(chunks).toString('utf8'))
+      if (behaviour.delayMs) setTimeout(answer, behaviour.delayMs)
+      else answer()
+    })
   })
   const { url, close } = await listenLocally(server)
 
