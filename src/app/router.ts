@@ -1,4 +1,4 @@
-import { createRouter, createWebHistory, type RouteLocationNormalized, type RouteLocationRaw, type Router } from 'vue-router'
+import { START_LOCATION, createRouter, createWebHistory, type RouteLocationNormalized, type RouteLocationRaw, type Router } from 'vue-router'
 import { showToast } from 'vant'
 import { appSettings } from '@/core/settings'
 import { translate } from '@/i18n'
@@ -34,7 +34,9 @@ export function createAppRouter() {
   const router = createRouter({
     history: createWebHistory('/'),
     routes: [...mainRoutes, ...diaryRoutes, ...todoRoutes, ...eventRoutes, ...costRoutes, catchAllRoute],
-    scrollBehavior: (_to, _from, savedPosition) => savedPosition ?? { top: 0 },
+    // A freshly loaded page already stands at the top: the first screen is not scrolled there, which
+    // would lay the page out once more before its first paint.
+    scrollBehavior: (_to, from, savedPosition) => savedPosition ?? (from === START_LOCATION ? false : { top: 0 }),
   })
   router.onError((error) => {
     console.error('页面加载失败:', error)

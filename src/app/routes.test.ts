@@ -80,6 +80,10 @@ describe('the app router', () => {
     const to = {} as never
     expect(scroll(to, to, { left: 0, top: 420 })).toEqual({ left: 0, top: 420 })
     expect(scroll(to, to, null)).toEqual({ top: 0 })
+    const { START_LOCATION } = await import('vue-router')
+    // the first screen of a page load: restored when the page had a position, else left at the top
+    expect(scroll(to, START_LOCATION, { left: 0, top: 420 })).toEqual({ left: 0, top: 420 })
+    expect(scroll(to, START_LOCATION, null)).toBe(false)
   })
 
   it('a screen that fails to load is logged and reported with a toast, and the current screen stays', async () => {
