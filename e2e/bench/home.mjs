@@ -46,11 +46,16 @@ export async function runHomeBench(browser, port) {
   await page.waitForFunction(() => typeof window.runHomeBench === 'function')
   console.log('Opening the home screen in its default layout until its last default card and the bar are drawn (median of 15 openings)…')
   const home = await page.evaluate(() => window.runHomeBench(), undefined, { timeout: 0 })
+  console.log('Opening the home screen with every card on (assistant off) until each card shows its data, against one raw getAll of the day store (median of 15)…')
+  const cards = await page.evaluate(() => window.runHomeCardsBench(), undefined, { timeout: 0 })
   await page.close()
+  console.log(
+    `Home screen, every card: ${cards.homeMs.toFixed(1)} ms over the ten-year journal; one raw getAll ${cards.getAllMs.toFixed(1)} ms; ratio ${cards.ratio.toFixed(2)} (goal: at most 1.5)`,
+  )
   const js = homeRouteJs()
   console.log(
     `Home screen: ${home.journalMs.toFixed(1)} ms over the ten-year journal, ${home.emptyMs.toFixed(1)} ms over an empty store; ratio ${home.ratio.toFixed(2)} (goal: at most 1.5)`,
   )
   console.log(`Home route JavaScript beyond start-up: ${(js.bytes / 1024).toFixed(1)} KB gzipped in ${js.files.length} chunks (${js.files.join(', ')})`)
-  return { ...home, jsBytes: js.bytes }
+  return { ...home, cards, jsBytes: js.bytes }
 }

@@ -9,6 +9,7 @@ import { i18n } from '@/i18n'
 import { diary } from '@/core/stores/diary'
 import { defaultHomeCards, sortByOrder } from '@/features/home/homeLayout'
 import { seed } from './bench'
+import { homeCardsFigures } from './homeCardsBench'
 
 const router = createRouter({
   history: createMemoryHistory(),
@@ -64,7 +65,9 @@ async function runHomeBench(times = 15): Promise<HomeScreenFigures> {
 declare global {
   interface Window {
     runHomeBench: typeof runHomeBench
+    runHomeCardsBench: () => ReturnType<typeof homeCardsFigures>
   }
 }
 
 window.runHomeBench = runHomeBench
+window.runHomeCardsBench = () => homeCardsFigures(router)

@@ -2,6 +2,9 @@
 // recorded days with its streaks and month labels. Every day count is in whole calendar days, so a
 // day on which the clock moves for daylight saving still counts as one.
 import { dayKeyOfDate, isValidDate, parseDate } from '@/core/date'
+import { trimText, type CalendarDayCell } from '@/core/dayText'
+import { isNonEmptyDay, toDayKey } from '@/core/stores/diary'
+import type { DayRecord } from '@/core/stores/types'
 import { daysInMonth } from '@/features/diary/dayNav'
 
 const DAY_MS = 86_400_000
@@ -126,4 +129,15 @@ export function computeStreaks(keys: readonly string[], today: Date): Streaks {
     for (let day = present.has(todayNumber) ? todayNumber : todayNumber - 1; present.has(day); day -= 1) current += 1
   }
   return { recordedDays: keys.length, currentStreak: current, longestStreak: longest }
+}
+
+/** The calendar card's marks: a recorded day is marked, and a day with text also shows "✓". */
+export function markCalendarCardDay(monthMap: Record<string, DayRecord>, _selectedKey: string, cell: CalendarDayCell): CalendarDayCell {
+  if (!cell.date) return cell
+  const record = monthMap[toDayKey(cell.date)]
+  if (isNonEmptyDay(record)) {
+    cell.className = 'hasData'
+    if (typeof record.content === 'string' && trimText(record.content) !== '') cell.bottomInfo = '✓'
+  }
+  return cell
 }

@@ -353,12 +353,28 @@ describe('the entry cards', () => {
     expect(currentDayState.selectDate.value).toBe('2024/2/28')
   })
 
-  it('the calendar card opens on the selected day’s month and follows it', async () => {
-    await saveDayRecord('2025/2/14', day({ content: '情人节' }, '2025/2/14'))
-    currentDayState.selectDate.value = '2025/2/20'
+  it('the calendar card opens on the selected day’s month, marks recorded days, switches month clamped and picks a day', async () => {
+    await saveDayRecord('2025/1/5', day({ content: '小寒' }, '2025/1/5'))
+    await saveDayRecord('2025/2/14', day({ content: '情人节', eventList: [{ uuid: 'e', title: '约会', emoji: '🌹', content: '', date: '2025-02-14 19:00' } as never] }, '2025/2/14'))
+    await saveDayRecord('2025/2/20', day({ eventList: [{ uuid: 'f', title: '散步', emoji: '🚶', content: '', date: '2025-02-20 19:00' } as never] }, '2025/2/20'))
+    currentDayState.selectDate.value = '2025/1/31'
     await show(cards.CalendarCard)
-    expect(document.querySelector('.calendar-card .van-calendar__header-subtitle')?.textContent).toContain('2025')
-    expect(document.querySelector('.calendar-card .van-calendar__header-subtitle')?.textContent).toMatch(/2025.*2/)
-    expect(document.querySelector('.calendar-card .hasData .van-calendar__bottom-info')?.textContent).toBe('✓')
+    const subtitle = () => document.querySelector('.calendar-card .van-calendar__header-subtitle')?.textContent
+    const marks = () =>
+      [...document.querySelectorAll('.calendar-card .van-calendar__day.hasData')].map((cell) => [
+        cell.textContent?.match(/^\d+/)?.[0],
+        cell.querySelector('.van-calendar__bottom-info')?.textContent ?? '',
+      ])
+    expect(subtitle()).toMatch(/2025.*1/)
+    expect(marks()).toEqual([['5', '✓']])
+    document.querySelectorAll<HTMLElement>('.calendar-card .van-calendar__header-action')[2].click()
+    await settle()
+    expect(subtitle()).toMatch(/2025.*2/)
+    expect(marks()).toEqual([['14', '✓'], ['20', '']])
+    const day20 = [...document.querySelectorAll<HTMLElement>('.calendar-card .van-calendar__day')].find((cell) => cell.textContent?.startsWith('20'))!
+    day20.click()
+    await settle()
+    expect(currentDayState.selectDate.value).toBe('2025/2/20')
+    expect(router.currentRoute.value.fullPath).toBe('/diary')
   })
 })
