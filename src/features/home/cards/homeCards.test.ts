@@ -351,6 +351,16 @@ describe('the entry cards', () => {
     document.querySelector<HTMLElement>('[data-link="dayBefore"] .quick-link__text')!.click()
     await settle()
     expect(currentDayState.selectDate.value).toBe('2024/2/28')
+    // The links in their order; one switched off leaves the card at once.
+    const shownLinks = () => [...document.querySelectorAll<HTMLElement>('.quick-link__item')].map((node) => node.dataset.link)
+    expect(shownLinks()).toEqual(['yesterday', 'dayBefore', 'query', 'search', 'month', 'year'])
+    quickLinkConfigs.yesterday.visible = false
+    await settle()
+    expect(shownLinks()).toEqual(['dayBefore', 'query', 'search', 'month', 'year'])
+    document.querySelector<HTMLElement>('[data-link="month"] .quick-link__text')!.click()
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/month')
+    expect(currentDayState.selectDate.value).toBe('2024/2/28')
   })
 
   it('the calendar card opens on the selected day’s month, marks recorded days, switches month clamped and picks a day', async () => {
