@@ -169,6 +169,8 @@ describe('totals', () => {
     expect(sumExpenses(record)).toBeCloseTo(10.3)
     expect(sumIncome(record)).toBe(5)
     expect(sumExpenses({ date: 'x' } as DayRecord)).toBe(0)
+    // An item whose type is empty or missing is an expense, as everywhere else.
+    expect(sumExpenses(day({ costList: [cost('1', { type: '' }), cost('2', { type: undefined as never })] }))).toBe(3)
   })
 })
 

@@ -228,9 +228,9 @@ export function normalizeCategory(text: unknown): string {
   return normalized === '' ? '未分类' : normalized
 }
 
-function sumOfType(record: Partial<DayRecord> | null | undefined, type: string): number {
+function sumOf(record: Partial<DayRecord> | null | undefined, counts: (cost: Partial<CostItem>) => boolean): number {
   return itemsOf<CostItem>(record?.costList)
-    .filter((cost) => cost.type === type)
+    .filter(counts)
     .reduce((sum, cost) => sum + (readAmount(cost.money) ?? 0), 0)
 }
 
@@ -241,11 +241,11 @@ export function isExpenseCost(cost: Partial<CostItem> | null | undefined): boole
 }
 
 export function sumExpenses(record: Partial<DayRecord> | null | undefined): number {
-  return sumOfType(record, '支出')
+  return sumOf(record, isExpenseCost)
 }
 
 export function sumIncome(record: Partial<DayRecord> | null | undefined): number {
-  return sumOfType(record, '收入')
+  return sumOf(record, (cost) => cost.type === '收入')
 }
 
 const EMOJI_RUN =

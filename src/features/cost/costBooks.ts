@@ -1,7 +1,7 @@
 // The figures of the expense books: a year's expenses grouped by day, the summary tiles, the month
 // bars and the category groups, and one category's rows. Only expenses count; incomes are left out.
 import { isValidDate, parseDate } from '@/core/date'
-import { readAmount } from '@/core/dayText'
+import { isExpenseCost, readAmount } from '@/core/dayText'
 import { sortNewestFirst } from '@/core/stores/diary'
 import type { CostItem, DayRecord } from '@/core/stores/types'
 import type { StatsMonthItem } from '@/core/ui/types'
@@ -11,8 +11,7 @@ export const OTHER_CATEGORY = '其他'
 
 /** An item without a type is an expense: the editors never wrote anything else. */
 export function isExpense(cost: Partial<CostItem> | null | undefined): cost is Partial<CostItem> {
-  if (!cost || typeof cost !== 'object') return false
-  return cost.type === '支出' || cost.type === undefined || cost.type === null || cost.type === ''
+  return isExpenseCost(cost)
 }
 
 export function amountOf(cost: Partial<CostItem>): number {
