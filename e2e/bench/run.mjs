@@ -7,6 +7,7 @@ import { runBackupBench } from './backup.mjs'
 import { runHomeBench } from './home.mjs'
 import { runCostBench } from './cost.mjs'
 import { runBrowseBench } from './browse.mjs'
+import { runStatsBench } from './stats.mjs'
 
 const port = Number(process.env.BENCH_PORT || 4199)
 
@@ -103,6 +104,7 @@ try {
   await runHomeBench(browser, port)
   await runCostBench(browser, port)
   await runBrowseBench(browser, port)
+  await runStatsBench(browser, port)
   await runStartupBench(browser)
   await runBackupBench(browser, port)
 } finally {
