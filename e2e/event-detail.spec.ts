@@ -14,12 +14,18 @@ function title(name: string, emoji: string, count: number): Title & { created: s
   return { name, emoji, star: true, count, created: '2024-01-01T00:00:00.000Z', updated: '2024-01-01T00:00:00.000Z' }
 }
 
-async function openSeeded(page: Page) {
-  // A running clock: a frozen one would make Vue drop clicks that bubble through two handlers.
-  await page.clock.install({ time: new Date('2024-06-15T10:00:00+08:00') })
+async function openSeeded(page: Page, fixedStart = false) {
+  if (fixedStart) {
+    // The clock runs on from its start: a frozen one would make Vue drop clicks that bubble
+    // through two handlers.
+    await page.clock.install({ time: new Date('2024-06-15T10:00:00+08:00') })
+    await page.clock.resume()
+  }
   await page.goto('/agreement')
   await page.evaluate(() => localStorage.setItem('agreementAccepted', 'true'))
   await page.goto('/setting')
+  // The first start fills the empty registry with its ten defaults, one by one; the seed goes in after.
+  await expect.poll(async () => (await readStored<unknown[]>(page, 'config', 'event-title'))?.length).toBe(10)
   await seedStores(page, {
     config: { 'event-title': [title('跑步', '🏃', 0), title('散步', '🚶', 1)] },
     diary: {
@@ -44,7 +50,7 @@ test('adding through "+" and moving an event to another date and title', async (
   page.on('dialog', () => {
     throw new Error('a dialog opened')
   })
-  await openSeeded(page)
+  await openSeeded(page, true)
   await expect(steps(page)).toHaveCount(2)
   await expect(page.locator('.stats-card4__number').first()).toHaveText('2')
   await page.locator('.event-detail__year').click()
