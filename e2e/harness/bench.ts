@@ -81,7 +81,7 @@ export function rawGetAll(db: IDBDatabase): Promise<unknown[]> {
   })
 }
 
-async function median(run: () => Promise<unknown>, times: number): Promise<number> {
+export async function median(run: () => Promise<unknown>, times: number): Promise<number> {
   await run()
   const samples: number[] = []
   for (let i = 0; i < times; i += 1) {

@@ -10,7 +10,7 @@ import { i18n } from '@/i18n'
 import { diary, getTodayKey, renameCostCategoryInDaysReport, toDayKey } from '@/core/stores/diary'
 import { currentDayState } from '@/core/stores/currentDay'
 import { openCostRecordEditor, saveCostRecord } from '@/features/cost/costRecordEditor'
-import { seed } from './bench'
+import { median, openRaw, rawGetAll, seed } from './bench'
 import { rawGetAllAndRewrite } from './benchRename'
 
 const router = createRouter({
@@ -21,34 +21,6 @@ const router = createRouter({
   ],
 })
 createApp({ render: () => h(RouterView) }).use(router).use(i18n).mount('#app')
-
-function openRaw(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open('diary')
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-  })
-}
-
-function rawGetAll(db: IDBDatabase): Promise<unknown[]> {
-  return new Promise((resolve, reject) => {
-    const request = db.transaction('keyvaluepairs', 'readonly').objectStore('keyvaluepairs').getAll()
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-  })
-}
-
-async function median(run: () => Promise<unknown>, times: number): Promise<number> {
-  await run()
-  const samples: number[] = []
-  for (let i = 0; i < times; i += 1) {
-    const start = performance.now()
-    await run()
-    samples.push(performance.now() - start)
-  }
-  samples.sort((a, b) => a - b)
-  return samples[Math.floor(samples.length / 2)]
-}
 
 async function frames(until: () => boolean): Promise<void> {
   while (!until()) await new Promise((resolve) => requestAnimationFrame(resolve))
