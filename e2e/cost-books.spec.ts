@@ -160,7 +160,7 @@ test('adding from the year view refuses 0 and saves 12.5 on today', async ({ pag
   await expect(page).toHaveURL(/\/cost\/editor$/)
   await expect(page.getByText('添加支出')).toBeVisible()
   await expect(page.locator('.cost-editor__date input')).toHaveValue('2024-06-15')
-  await expect(page.locator('.cost-editor__tile--selected')).toHaveCount(1)
+  await expect(page.locator('.cost-category-grid__tile--selected')).toHaveCount(1)
   await tapKeys(page, ['0'])
   await page.locator('.van-number-keyboard .van-key', { hasText: '保存' }).click()
   await expect(page.getByText('请输入有效的金额，格式如：45.32')).toBeVisible()

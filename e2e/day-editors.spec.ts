@@ -62,7 +62,7 @@ test('an expense of a past day: category from the picker, amount on the keypad, 
   const problems = await openApp(page, '/diary/cost/editor')
   await expect(page.getByText('添加支出 3/9 周六')).toBeVisible()
   // The first starred category is preselected.
-  await expect(page.locator('.editor-cost__tile--selected')).toHaveText(/正餐/)
+  await expect(page.locator('.cost-category-grid__tile--selected')).toHaveText(/正餐/)
   await page.locator('.editor-cost__remark textarea').fill('<img src=x onerror=alert(1)>')
   await page.locator('.editor-cost__category').click()
   await expect(page).toHaveURL(/\/diary\/cost\/editor\/category$/)
@@ -94,7 +94,7 @@ test('an expense of a past day: category from the picker, amount on the keypad, 
 
   // Three decimals are refused and nothing is stored.
   await page.goto('/diary/cost/editor')
-  await expect(page.locator('.editor-cost__tile--selected')).toHaveText(/正餐/)
+  await expect(page.locator('.cost-category-grid__tile--selected')).toHaveText(/正餐/)
   await page.locator('.editor-cost__amount').click()
   await tapKeys(page, ['1', '.', '2', '3', '4'])
   await page.locator('.editor-cost__save').click()

@@ -121,7 +121,7 @@ const steps: Step[] = [
   {
     name: 'cost editor',
     path: '/diary/cost/editor',
-    ready: () => count('.editor-cost__tile') > 0 && filled('.editor-cost__category .van-cell__value'),
+    ready: () => count('.cost-category-grid__tile') > 0 && filled('.editor-cost__category .van-cell__value'),
     act: async () => {
       // The keypad reads its value from the screen, which renders between two taps of a finger.
       tapKey('1')
