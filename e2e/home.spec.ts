@@ -231,3 +231,23 @@ test.describe('event books', () => {
     await expect(page.locator('.van-empty')).toHaveCount(0)
   })
 })
+
+test('a quick link switched off in its settings leaves the live preview, after a reload too', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('agreementAccepted', 'true')
+  })
+  await page.goto('/setting/config/quick-link')
+  const preview = page.locator('.card-config-quick-link__preview')
+  await expect(preview.locator('[data-link="yesterday"]')).toHaveCount(1)
+  await page.locator('[data-id="yesterday"] .van-switch').click()
+  await expect(preview.locator('[data-link="yesterday"]')).toHaveCount(0)
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quickLinkConfigs') ?? '{}'))
+  expect(stored.yesterday.visible).toBe(false)
+
+  await page.reload()
+  await expect(page.locator('[data-id="yesterday"] .van-switch')).not.toHaveClass(/van-switch--on/)
+  await expect(preview.locator('[data-link="dayBefore"]')).toHaveCount(1)
+  await expect(preview.locator('[data-link="yesterday"]')).toHaveCount(0)
+})
