@@ -109,3 +109,34 @@ test('an expense opens its editor on the day that holds it; the assistant card h
   await asked
   await expect(page).toHaveURL(/\/ai$/)
 })
+
+test('the default cards open days: a picked calendar day, today from a quick tile and yesterday from a quick link', async ({ page }) => {
+  await start(page, { selectDate: '2024/2/10' }, {
+    diary: { '2024/2/14': day('2024/2/14', { content: '情人节' }), '2024/2/20': day('2024/2/20', { eventList: [{ uuid: 'e', title: '散步', emoji: '🚶', content: '', date: '2024-02-20 19:00' }] }) },
+  })
+  await expect.poll(() => page.locator('.home-view__card').evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.cardId))).toEqual(defaultCards)
+  // The calendar opens on the stored selected day's month and marks the recorded days.
+  const calendar = page.locator('.calendar-card')
+  await expect(calendar.locator('.van-calendar__header-subtitle')).toHaveText('2024年2月')
+  await expect(calendar.locator('.van-calendar__day.hasData')).toHaveText([/^14.*✓/, /^20/])
+  await calendar.locator('.van-calendar__day', { hasText: /^14/ }).click()
+  await expect(page).toHaveURL(/\/diary$/)
+  await expect(page.locator('.diary-view__text')).toContainText('情人节')
+  expect(await page.evaluate(() => localStorage.getItem('selectDate'))).toBe('2024/2/14')
+
+  await page.goBack()
+  await expect(page).toHaveURL(/\/home$/)
+  await expect(calendar.locator('.van-calendar__header-subtitle')).toHaveText('2024年2月')
+  await page.locator('.quick-input__tile[data-tile="todo"]').click()
+  await expect(page).toHaveURL(/\/diary\/todo\/editor$/)
+  expect(await page.evaluate(() => localStorage.getItem('selectDate'))).toBe(TODAY)
+
+  // A fresh start, so that the selected day is read from storage again: on today's month now.
+  await page.goto('/home')
+  await expect(calendar.locator('.van-calendar__header-subtitle')).toHaveText('2024年3月')
+  await page.locator('.quick-link__item[data-link="yesterday"] .quick-link__text').click()
+  await expect(page).toHaveURL(/\/diary$/)
+  expect(await page.evaluate(() => localStorage.getItem('selectDate'))).toBe('2024/3/8')
+  await page.reload()
+  await expect(page.locator('.diary-view__title')).toHaveText('昨天 · 3/8 周五')
+})

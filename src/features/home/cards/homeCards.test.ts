@@ -1,7 +1,7 @@
 // The cards mounted over the real stores (fake IndexedDB), the clock fixed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { captureConsole } from '@/test/console'
 
@@ -368,6 +368,8 @@ describe('the entry cards', () => {
     await saveDayRecord('2025/2/14', day({ content: '情人节', eventList: [{ uuid: 'e', title: '约会', emoji: '🌹', content: '', date: '2025-02-14 19:00' } as never] }, '2025/2/14'))
     await saveDayRecord('2025/2/20', day({ eventList: [{ uuid: 'f', title: '散步', emoji: '🚶', content: '', date: '2025-02-20 19:00' } as never] }, '2025/2/20'))
     currentDayState.selectDate.value = '2025/1/31'
+    // The card opens on the selected day as the state stores it, which it does before the next draw.
+    await nextTick()
     await show(cards.CalendarCard)
     const subtitle = () => document.querySelector('.calendar-card .van-calendar__header-subtitle')?.textContent
     const marks = () =>

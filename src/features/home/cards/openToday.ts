@@ -1,7 +1,20 @@
-// The editors of the day work on the selected day, so a card that opens one selects today first.
+// The editors of the day work on the selected day, so a tap that opens one selects its day first.
+// The current-day state reads the selected day's record and photos as it loads: the home screen
+// loads it only when a tap is about to open a day.
+import type { RouteLocationRaw, Router } from 'vue-router'
 import { getTodayKey } from '@/core/stores/diary'
-import { currentDayState } from '@/core/stores/currentDay'
 
-export function selectToday(): void {
-  currentDayState.selectDate.value = getTodayKey()
+// Where the current-day state keeps the selected day between runs.
+const SELECTED_DAY_KEY = 'selectDate'
+
+/** The selected day as stored, today when none is: what the current-day state starts from. */
+export function storedSelectedDay(storage: Storage = window.localStorage): string {
+  return storage.getItem(SELECTED_DAY_KEY) || getTodayKey()
+}
+
+/** Selects the day (today when none is given) and opens the route on it. */
+export async function openOnDay(router: Router, to: RouteLocationRaw, key?: string): Promise<void> {
+  const { currentDayState } = await import('@/core/stores/currentDay')
+  currentDayState.selectDate.value = key ?? getTodayKey()
+  await router.push(to)
 }
