@@ -20,7 +20,17 @@ export default defineConfig(({ mode }) => {
     define: libraryFlags,
     plugins: [vue(), pageTitle(`${product} · ${maker}`)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2022', reportCompressedSize: true },
+    build: {
+      target: 'es2022',
+      reportCompressedSize: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [{ name: 'start', tags: ['$initial'] }],
+          },
+        },
+      },
+    },
     preview: { host: '127.0.0.1' },
     server: { host: '127.0.0.1' },
   }

@@ -74,6 +74,28 @@ describe('HomeView', () => {
     )
   })
 
+  it('draws the cards after the first frame, and without frames (a page in the background) after a short wait', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+    const drawn = () => document.querySelectorAll('[data-card-id="dateStats"] > *').length > 0
+    const view = mount(HomeView, { global: { plugins: [router, i18n] }, attachTo: document.body })
+    await flushPromises()
+    // The bar and the card slots are there at once; the cards wait for a frame.
+    expect(barTexts()).toEqual(['日志', '浏览'])
+    expect(cardIds()).toHaveLength(7)
+    expect(drawn()).toBe(false)
+    frames.shift()?.(performance.now())
+    await vi.waitFor(() => expect(drawn()).toBe(true))
+    view.unmount()
+    document.body.innerHTML = ''
+
+    mount(HomeView, { global: { plugins: [router, i18n] }, attachTo: document.body })
+    await flushPromises()
+    expect(drawn()).toBe(false)
+    await vi.waitFor(() => expect(drawn()).toBe(true), { timeout: 2000 })
+    vi.restoreAllMocks()
+  })
+
   it('shows the assistant card, button and menu entry as soon as the setting turns on', async () => {
     localStorage.setItem('homeCardConfigs', JSON.stringify({ aiAssistant: { visible: true, order: 0 } }))
     localStorage.setItem('bottomButtonConfigs', JSON.stringify({ ai: { visible: true } }))
