@@ -22,7 +22,13 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2022',
+      // One style sheet, loaded with the page: screens and cards then insert no style sheets of their
+      // own while they load, which costs the first screen more than the sheet's extra rules. Screen
+      // styles are scoped, and the few plain ones carry their own class prefixes.
+      cssCodeSplit: false,
       reportCompressedSize: true,
+      // Everything the first screen's start-up imports goes into one file instead of dozens of
+      // small shared pieces; screens and cards stay in files of their own.
       rolldownOptions: {
         output: {
           codeSplitting: {
