@@ -4,8 +4,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
-// canStoreAiSelf closes the reflection's first gate, should its real module ever load here.
-vi.mock('@/core/services/aiState', () => ({ refreshCompanionUnread: vi.fn(async () => {}), canStoreAiSelf: () => false }))
+// An assistant that is set up, so that the reflection's gates let it start (its module is a mock).
+vi.mock('@/core/services/aiState', () => ({
+  refreshCompanionUnread: vi.fn(async () => {}),
+  canStoreAiSelf: () => true,
+  getEffectiveAiConfig: () => ({ baseURL: 'http://127.0.0.1:9/v1', apiKey: 'sk-test', model: 'test-model' }),
+}))
 vi.mock('@/ai/companion', () => ({ reflectAndConsolidate: vi.fn(async () => {}) }))
 // The update check would reach the account server; the migration run would rewrite the stores.
 vi.mock('@/core/services/updateCheck', async (importOriginal) => ({

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
-// canStoreAiSelf closes the reflection's first gate, should its real module ever load here.
-vi.mock('@/core/services/aiState', () => ({ refreshCompanionUnread: vi.fn(async () => {}), canStoreAiSelf: () => false }))
+// An assistant that is set up, so that the reflection's gates let it start (its module is a mock).
+vi.mock('@/core/services/aiState', () => ({
+  refreshCompanionUnread: vi.fn(async () => {}),
+  canStoreAiSelf: () => true,
+  getEffectiveAiConfig: () => ({ baseURL: 'http://127.0.0.1:9/v1', apiKey: 'sk-test', model: 'test-model' }),
+}))
 vi.mock('@/core/services/appLock', () => ({ recordBackgroundTime: vi.fn(), lockIfIdleTooLong: vi.fn() }))
 vi.mock('@/ai/companion', () => ({ reflectAndConsolidate: vi.fn(async () => {}) }))
 
