@@ -115,6 +115,11 @@ test('the default cards open days: a picked calendar day, today from a quick til
     diary: { '2024/2/14': day('2024/2/14', { content: '情人节' }), '2024/2/20': day('2024/2/20', { eventList: [{ uuid: 'e', title: '散步', emoji: '🚶', content: '', date: '2024-02-20 19:00' }] }) },
   })
   await expect.poll(() => page.locator('.home-view__card').evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.cardId))).toEqual(defaultCards)
+  // The first start drew a saying and stored it; the next start shows the stored one.
+  const stored = async () => JSON.parse((await page.evaluate(() => localStorage.getItem('quoteCard')))!) as { title: string; desc: string }
+  const saying = await stored()
+  await expect(page.locator('.quote-card__title')).toContainText(saying.title)
+  await expect(page.locator('.quote-card__desc')).toHaveText(saying.desc)
   // The calendar opens on the stored selected day's month and marks the recorded days.
   const calendar = page.locator('.calendar-card')
   await expect(calendar.locator('.van-calendar__header-subtitle')).toHaveText('2024年2月')
@@ -139,4 +144,13 @@ test('the default cards open days: a picked calendar day, today from a quick til
   expect(await page.evaluate(() => localStorage.getItem('selectDate'))).toBe('2024/3/8')
   await page.reload()
   await expect(page.locator('.diary-view__title')).toHaveText('昨天 · 3/8 周五')
+
+  // A tap on the saying draws one and stores it.
+  await page.goto('/home')
+  await page.evaluate(() => localStorage.setItem('quoteCard', JSON.stringify({ emoji: '🧪', title: '旧的一句', desc: '—— 佚名' })))
+  await page.reload()
+  await expect(page.locator('.quote-card__title')).toHaveText('🧪 旧的一句')
+  await page.locator('.quote-card').click()
+  await expect.poll(async () => (await stored()).title).not.toBe('旧的一句')
+  await expect(page.locator('.quote-card__title')).toContainText((await stored()).title)
 })

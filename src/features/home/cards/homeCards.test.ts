@@ -279,6 +279,8 @@ describe('the time cards', () => {
   it('a saying is drawn only when none can be read, and a tap draws and stores anew', async () => {
     localStorage.setItem('quoteCard', '{not json')
     let view = mount(cards.Quote)
+    // A draw loads the table of sayings first.
+    await vi.waitFor(() => expect(view.find('.quote-card__desc').exists()).toBe(true))
     const first = JSON.parse(localStorage.getItem('quoteCard')!)
     expect(view.find('.quote-card__desc').text()).toBe(first.desc)
     expect(first.desc).toMatch(/^—— /)
@@ -289,6 +291,7 @@ describe('the time cards', () => {
     expect(view.find('img').exists()).toBe(false)
     vi.spyOn(Math, 'random').mockReturnValue(0)
     await view.trigger('click')
+    await flushPromises()
     expect(JSON.parse(localStorage.getItem('quoteCard')!).title).toBe('千里之行，始于足下。')
     expect(view.find('.quote-card__title').text()).toContain('千里之行')
   })
