@@ -2,23 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { captureConsole } from '@/test/console'
 import {
-  applyHomeScenario,
   bottomButtonConfigs,
-  currentHomeScenario,
   defaultBottomButtons,
   defaultHomeCards,
   defaultQuickLinks,
   homeCardConfigs,
-  homeScenarios,
   loadBottomButtonConfigs,
   loadHomeCardConfigs,
   loadQuickLinkConfigs,
-  matchesHomeScenario,
   quickLinkConfigs,
   resetHomeCardConfigs,
   resetQuickLinkConfigs,
   sortByOrder,
 } from './homeLayout'
+import { applyHomeScenario, currentHomeScenario, homeScenarios, matchesHomeScenario } from './homeSettings'
 
 const scenario = (id: string) => homeScenarios.find((entry) => entry.id === id)!
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')

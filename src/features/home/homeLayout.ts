@@ -1,9 +1,9 @@
-// The three layouts of the home screen (its cards, the quick links of the quick-link card and the
-// buttons of the bottom bar) and the five one-tap presets. Each layout is an app-wide reactive map
-// from a fixed id to its record; the user's version lives as one JSON text in key-value storage and
-// is merged with the built-in table on every load, so ids a newer version adds appear with their
-// defaults and ids it dropped disappear. Screens change the maps in place; the watchers below store
-// every change.
+// The three layouts of the home screen: its cards, the quick links of the quick-link card and the
+// buttons of the bottom bar (the one-tap presets over them live with the settings screens). Each
+// layout is an app-wide reactive map from a fixed id to its record; the user's version lives as one
+// JSON text in key-value storage and is merged with the built-in table on every load, so ids a newer
+// version adds appear with their defaults and ids it dropped disappear. Screens change the maps in
+// place; the watchers below store every change.
 import { reactive, watch } from 'vue'
 import { jsonCopy } from '@/core/stores/records'
 
@@ -131,20 +131,6 @@ export const defaultBottomButtons: Readonly<LayoutMap<BottomButton>> = Object.fr
   ),
 )
 
-export const homeScenarios: ReadonlyArray<Readonly<HomeScenario>> = Object.freeze([
-  { id: 'general', icon: 'apps-o', isDefault: true },
-  {
-    id: 'diary',
-    icon: 'records-o',
-    cards: ['calendarCard', 'todayTodo', 'todayEvent', 'todayCost', 'todayContent'],
-    buttons: ['add', 'diary_1'],
-    addAction: { route: 'popover', handler: null },
-  },
-  { id: 'todo', icon: 'todo-list-o', cards: ['todayTodo', 'todoPending'], buttons: ['add', 'todo'], addAction: { route: '/todo/editor', handler: null } },
-  { id: 'event', icon: 'orders-o', cards: ['eventCategory'], buttons: ['add', 'event'], addAction: { route: '/event/editor', handler: null } },
-  { id: 'cost', icon: 'balance-list-o', cards: ['costYearStats', 'costYearList'], buttons: ['add', 'cost'], addAction: { route: '/cost/editor', handler: null } },
-] satisfies HomeScenario[])
-
 export const homeCardConfigs = reactive<LayoutMap<HomeCard>>({})
 export const quickLinkConfigs = reactive<LayoutMap<QuickLinkItem>>({})
 export const bottomButtonConfigs = reactive<LayoutMap<BottomButton>>({})
@@ -236,48 +222,4 @@ export const resetBottomButtonConfigs = () => resetLayout(layouts.buttons)
 /** The records by `order`, lowest first; equal orders keep the map's key order. */
 export function sortByOrder<T extends { order: number }>(map: LayoutMap<T>): T[] {
   return Object.values(map).sort((a, b) => a.order - b.order)
-}
-
-export function applyHomeScenario(scenario?: Readonly<HomeScenario> | null): void {
-  if (!scenario) return
-  if (scenario.isDefault) {
-    resetHomeCardConfigs()
-    resetBottomButtonConfigs()
-    return
-  }
-  const cards = scenario.cards ?? []
-  const buttons = scenario.buttons ?? []
-  for (const record of Object.values(homeCardConfigs)) record.visible = cards.includes(record.id)
-  for (const record of Object.values(bottomButtonConfigs)) record.visible = buttons.includes(record.id)
-  const add = bottomButtonConfigs.add
-  if (scenario.addAction && add) {
-    add.route = scenario.addAction.route
-    add.handler = scenario.addAction.handler
-  }
-}
-
-function sameAction(record: BottomButton | undefined, action: HomeScenarioAction | undefined): boolean {
-  if (!record) return false
-  return record.route === action?.route && (record.handler ?? null) === (action?.handler ?? null)
-}
-
-/** Visibility of the cards and buttons and the add button's action tell the preset; orders and names never do. */
-export function matchesHomeScenario(scenario: Readonly<HomeScenario>): boolean {
-  if (scenario.isDefault) {
-    const cardsMatch = Object.values(defaultHomeCards).every((record) => homeCardConfigs[record.id]?.visible === record.visible)
-    const buttonsMatch = Object.values(defaultBottomButtons).every((record) => bottomButtonConfigs[record.id]?.visible === record.visible)
-    return cardsMatch && buttonsMatch && sameAction(bottomButtonConfigs.add, defaultBottomButtons.add)
-  }
-  const cards = scenario.cards ?? []
-  const buttons = scenario.buttons ?? []
-  return (
-    Object.values(homeCardConfigs).every((record) => (record.visible === true) === cards.includes(record.id)) &&
-    Object.values(bottomButtonConfigs).every((record) => (record.visible === true) === buttons.includes(record.id)) &&
-    sameAction(bottomButtonConfigs.add, scenario.addAction)
-  )
-}
-
-/** The first preset whose test passes, or null. */
-export function currentHomeScenario(): HomeScenario['id'] | null {
-  return homeScenarios.find((scenario) => matchesHomeScenario(scenario))?.id ?? null
 }

@@ -19,13 +19,13 @@ vi.mock('vant', async (original) => {
 const { i18n, localizedItemName, setLocale, translate } = await import('@/i18n')
 const { appSettings } = await import('@/core/settings')
 const layout = await import('./homeLayout')
-const { addActionLabelKey, canSwitchOnButton, cardTypeTag, renumber, scenarioAccent, scenarioPreview } = await import('./homeSettings')
+const { addActionLabelKey, canSwitchOnButton, cardTypeTag, currentHomeScenario, homeScenarios, renumber, scenarioAccent, scenarioPreview } = await import('./homeSettings')
 const { default: HomeConfig } = await import('./HomeConfig.vue')
 const { default: HomeCardConfig } = await import('./HomeCardConfig.vue')
 const { default: HomeBottomButtonConfig } = await import('./HomeBottomButtonConfig.vue')
 const { default: CardConfigQuickLink } = await import('./CardConfigQuickLink.vue')
 
-const scenario = (id: string) => layout.homeScenarios.find((entry) => entry.id === id)!
+const scenario = (id: string) => homeScenarios.find((entry) => entry.id === id)!
 const preview = (id: string) => scenarioPreview(scenario(id), translate, localizedItemName)
 let router: Router
 
@@ -130,7 +130,7 @@ describe('HomeConfig', () => {
     confirms.answer = false
     await slide('diary').find('.home-config__apply').trigger('click')
     await settle()
-    expect(layout.currentHomeScenario()).toBe('general')
+    expect(currentHomeScenario()).toBe('general')
     expect(toasts).toEqual([])
 
     confirms.answer = true
@@ -164,7 +164,7 @@ describe('HomeCardConfig', () => {
 
     await view.find('[data-id="yearStats"] .van-switch').trigger('click')
     expect(layout.homeCardConfigs.yearStats.visible).toBe(true)
-    expect(layout.currentHomeScenario()).toBeNull()
+    expect(currentHomeScenario()).toBeNull()
 
     appSettings.aiAssistantEnabled = true
     await settle()

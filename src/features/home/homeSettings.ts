@@ -1,16 +1,78 @@
-// The tables and rules of the home settings screens: preset accents and previews, card type tags,
-// the add button's actions, the bottom bar's limit and the renumbering after a drag.
+// The tables and rules of the home settings screens: the five one-tap presets with their accents and
+// previews, card type tags, the add button's actions, the bottom bar's limit and the renumbering
+// after a drag.
 import { showConfirmDialog, type TagType } from 'vant'
 import {
   bottomButtonConfigs,
   defaultBottomButtons,
   defaultHomeCards,
   homeCardConfigs,
+  resetBottomButtonConfigs,
+  resetHomeCardConfigs,
   sortByOrder,
   type BottomButton,
   type HomeCard,
   type HomeScenario,
+  type HomeScenarioAction,
 } from './homeLayout'
+
+export const homeScenarios: ReadonlyArray<Readonly<HomeScenario>> = Object.freeze([
+  { id: 'general', icon: 'apps-o', isDefault: true },
+  {
+    id: 'diary',
+    icon: 'records-o',
+    cards: ['calendarCard', 'todayTodo', 'todayEvent', 'todayCost', 'todayContent'],
+    buttons: ['add', 'diary_1'],
+    addAction: { route: 'popover', handler: null },
+  },
+  { id: 'todo', icon: 'todo-list-o', cards: ['todayTodo', 'todoPending'], buttons: ['add', 'todo'], addAction: { route: '/todo/editor', handler: null } },
+  { id: 'event', icon: 'orders-o', cards: ['eventCategory'], buttons: ['add', 'event'], addAction: { route: '/event/editor', handler: null } },
+  { id: 'cost', icon: 'balance-list-o', cards: ['costYearStats', 'costYearList'], buttons: ['add', 'cost'], addAction: { route: '/cost/editor', handler: null } },
+] satisfies HomeScenario[])
+
+export function applyHomeScenario(scenario?: Readonly<HomeScenario> | null): void {
+  if (!scenario) return
+  if (scenario.isDefault) {
+    resetHomeCardConfigs()
+    resetBottomButtonConfigs()
+    return
+  }
+  const cards = scenario.cards ?? []
+  const buttons = scenario.buttons ?? []
+  for (const record of Object.values(homeCardConfigs)) record.visible = cards.includes(record.id)
+  for (const record of Object.values(bottomButtonConfigs)) record.visible = buttons.includes(record.id)
+  const add = bottomButtonConfigs.add
+  if (scenario.addAction && add) {
+    add.route = scenario.addAction.route
+    add.handler = scenario.addAction.handler
+  }
+}
+
+function sameAction(record: BottomButton | undefined, action: HomeScenarioAction | undefined): boolean {
+  if (!record) return false
+  return record.route === action?.route && (record.handler ?? null) === (action?.handler ?? null)
+}
+
+/** Visibility of the cards and buttons and the add button's action tell the preset; orders and names never do. */
+export function matchesHomeScenario(scenario: Readonly<HomeScenario>): boolean {
+  if (scenario.isDefault) {
+    const cardsMatch = Object.values(defaultHomeCards).every((record) => homeCardConfigs[record.id]?.visible === record.visible)
+    const buttonsMatch = Object.values(defaultBottomButtons).every((record) => bottomButtonConfigs[record.id]?.visible === record.visible)
+    return cardsMatch && buttonsMatch && sameAction(bottomButtonConfigs.add, defaultBottomButtons.add)
+  }
+  const cards = scenario.cards ?? []
+  const buttons = scenario.buttons ?? []
+  return (
+    Object.values(homeCardConfigs).every((record) => (record.visible === true) === cards.includes(record.id)) &&
+    Object.values(bottomButtonConfigs).every((record) => (record.visible === true) === buttons.includes(record.id)) &&
+    sameAction(bottomButtonConfigs.add, scenario.addAction)
+  )
+}
+
+/** The first preset whose test passes, or null. */
+export function currentHomeScenario(): HomeScenario['id'] | null {
+  return homeScenarios.find((scenario) => matchesHomeScenario(scenario))?.id ?? null
+}
 
 export const scenarioAccents: Readonly<Record<string, string>> = {
   general: '#64748b',
