@@ -142,6 +142,15 @@ describe('DiaryCalendarMonth', () => {
     expect(cellTexts(wrapper)).toContain('15✓')
   })
 
+  it('without a day from the parent it shows the selected day', async () => {
+    const { currentDayState } = await import('@/core/stores/currentDay')
+    currentDayState.selectDate.value = '2023/11/20'
+    const wrapper = calendar('')
+    await vi.waitFor(() => expect(wrapper.find('.van-calendar__header-subtitle').text()).toBe('2023年11月'))
+    expect(wrapper.find('.van-calendar__selected-day').text()).toContain('20')
+    expect(reads.months).toEqual([])
+  })
+
   it('reports a tapped day', async () => {
     const wrapper = calendar('2024/2/5')
     await flushPromises()
