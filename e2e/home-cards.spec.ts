@@ -115,9 +115,11 @@ test('the default cards open days: a picked calendar day, today from a quick til
     diary: { '2024/2/14': day('2024/2/14', { content: '情人节' }), '2024/2/20': day('2024/2/20', { eventList: [{ uuid: 'e', title: '散步', emoji: '🚶', content: '', date: '2024-02-20 19:00' }] }) },
   })
   await expect.poll(() => page.locator('.home-view__card').evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.cardId))).toEqual(defaultCards)
-  // The first start drew a saying and stored it; the next start shows the stored one.
+  // A saying drawn is stored, and the next start shows the stored one.
   const stored = async () => JSON.parse((await page.evaluate(() => localStorage.getItem('quoteCard')))!) as { title: string; desc: string }
+  await expect(page.locator('.quote-card__desc')).toBeVisible()
   const saying = await stored()
+  await page.reload()
   await expect(page.locator('.quote-card__title')).toContainText(saying.title)
   await expect(page.locator('.quote-card__desc')).toHaveText(saying.desc)
   // The calendar opens on the stored selected day's month and marks the recorded days.
