@@ -19,7 +19,8 @@ export default defineConfig(({ mode }) => {
     base: '/',
     define: libraryFlags,
     plugins: [vue(), pageTitle(`${product} · ${maker}`)],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // The secure-storage plugin brings its own copy of the native bridge's core; the app runs on one.
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, dedupe: ['@capacitor/core'] },
     build: {
       target: 'es2022',
       // One style sheet, loaded with the page: screens and cards then insert no style sheets of their

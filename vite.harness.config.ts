@@ -19,7 +19,8 @@ export default defineConfig({
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   define: libraryFlags,
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The secure-storage plugin brings its own copy of the native bridge's core; the app runs on one.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, dedupe: ['@capacitor/core'] },
   build: {
     target: 'es2022',
     outDir: fileURLToPath(new URL('./dist-harness', import.meta.url)),
