@@ -20,7 +20,15 @@ export default defineConfig({
   define: libraryFlags,
   plugins: [vue()],
   // The secure-storage plugin brings its own copy of the native bridge's core; the app runs on one.
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, dedupe: ['@capacitor/core'] },
+  // The pages mount screens without the app's router, which is what loads the rest of the catalog:
+  // they get the lookup with the whole catalog loaded (src/i18n/whole.ts).
+  resolve: {
+    alias: [
+      { find: /^@\/i18n$/, replacement: fileURLToPath(new URL('./src/i18n/whole.ts', import.meta.url)) },
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+    ],
+    dedupe: ['@capacitor/core'],
+  },
   build: {
     target: 'es2022',
     outDir: fileURLToPath(new URL('./dist-harness', import.meta.url)),

@@ -4,7 +4,14 @@ import vue from '@vitejs/plugin-vue'
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Tests mount screens without the app's router, which is what loads the rest of the catalog: they
+  // get the lookup with the whole catalog loaded (src/i18n/whole.ts).
+  resolve: {
+    alias: [
+      { find: /^@\/i18n$/, replacement: fileURLToPath(new URL('./src/i18n/whole.ts', import.meta.url)) },
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+    ],
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,7 +1,7 @@
 import { START_LOCATION, createRouter, createWebHistory, type RouteLocationNormalized, type RouteLocationRaw, type Router } from 'vue-router'
 import { showToast } from 'vant'
 import { appSettings } from '@/core/settings'
-import { translate } from '@/i18n'
+import { loadCatalogRest, translate } from '@/i18n'
 import { catchAllRoute, costRoutes, diaryRoutes, eventRoutes, mainRoutes, todoRoutes } from './routes'
 
 /** Keeps every screen closed until the agreement is accepted, and the agreement closed after. */
@@ -37,6 +37,13 @@ export function createAppRouter() {
     // A freshly loaded page already stands at the top: the first screen is not scrolled there, which
     // would lay the page out once more before its first paint.
     scrollBehavior: (_to, from, savedPosition) => savedPosition ?? (from === START_LOCATION ? false : { top: 0 }),
+  })
+  // The first screen (home or the agreement) is drawn from the start part of the catalog; any other
+  // screen waits for the rest, so that none of its texts shows as a key. A failed load is logged
+  // and the screen opens all the same.
+  router.beforeEach((to, from) => {
+    if (from === START_LOCATION && (to.name === 'home' || to.name === 'agreement')) return true
+    return loadCatalogRest().then(() => true)
   })
   router.onError((error) => {
     console.error('页面加载失败:', error)

@@ -73,6 +73,62 @@ describe('the app router', () => {
     expect(router.currentRoute.value.path).toBe(expected)
   })
 
+  /** The app router on the web, with the rest of the catalog held back until `release` is called. */
+  async function routerHoldingCatalog(accepted: boolean) {
+    await routesOn('web')
+    let release = () => {}
+    const loadCatalogRest = vi.fn(() => new Promise<void>((resolve) => (release = resolve)))
+    vi.doMock('@/i18n', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/i18n')>()), loadCatalogRest }))
+    const { appSettings } = await import('@/core/settings')
+    const { agreementGuard, createAppRouter } = await import('./router')
+    appSettings.agreementAccepted = accepted
+    const router = createAppRouter()
+    router.beforeEach(agreementGuard)
+    return { router, appSettings, loadCatalogRest, release: () => release() }
+  }
+
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it.each([
+    [true, '/home', '/home'],
+    [true, '/', '/home'],
+    [false, '/home', '/agreement'],
+  ] as const)('accepted %s: the first screen %s opens at %s without the rest of the catalog, later screens wait for it', async (accepted, path, first) => {
+    try {
+      const { router, appSettings, loadCatalogRest, release } = await routerHoldingCatalog(accepted)
+      await router.push(path)
+      expect(router.currentRoute.value.path).toBe(first)
+      expect(loadCatalogRest).not.toHaveBeenCalled()
+
+      appSettings.agreementAccepted = true
+      const next = router.push('/month')
+      await tick()
+      expect(loadCatalogRest).toHaveBeenCalledOnce()
+      expect(router.currentRoute.value.path).toBe(first)
+      release()
+      await next
+      expect(router.currentRoute.value.path).toBe('/month')
+    } finally {
+      vi.doUnmock('@/i18n')
+    }
+  })
+
+  it('a first screen other than home waits for the rest of the catalog', async () => {
+    try {
+      const { router, loadCatalogRest, release } = await routerHoldingCatalog(true)
+      const { START_LOCATION } = await import('vue-router')
+      const first = router.push('/month?year=2024&month=3')
+      await tick()
+      expect(loadCatalogRest).toHaveBeenCalledOnce()
+      expect(router.currentRoute.value).toBe(START_LOCATION)
+      release()
+      await first
+      expect(router.currentRoute.value.fullPath).toBe('/month?year=2024&month=3')
+    } finally {
+      vi.doUnmock('@/i18n')
+    }
+  })
+
   it('restores a saved scroll position and starts every other screen at the top', async () => {
     await routesOn('web')
     const { createAppRouter } = await import('./router')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { zhMessages } from './locales/zh'
 import { enMessages } from './locales/en'
-import { setLocale, translate, translateList, type Locale, type MessageParams } from './index'
+import { setLocale, translate, translateList, type Locale, type MessageParams } from './whole'
 
 type Leaf = string | string[]
 

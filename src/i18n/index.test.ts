@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureConsole } from '@/test/console'
 import { i18n, initialLocale, localizedItemDesc, localizedItemName, setLocale, translate, translateList } from './index'
 
 afterEach(() => setLocale('zh'))
@@ -69,5 +70,69 @@ describe('lookup', () => {
     expect(chinese[0]).toBe('太棒了')
     expect(translateList('common.save')).toEqual([])
     expect(translateList('no.such.list')).toEqual([])
+  })
+})
+
+describe('the catalog in two parts', () => {
+  // A fresh lookup, as a page load in the stored language starts it.
+  async function freshLookup(language: 'zh' | 'en') {
+    localStorage.setItem('language', language)
+    localStorage.setItem('actualLanguage', language)
+    vi.resetModules()
+    return import('./index')
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./locales/zh/rest')
+    localStorage.clear()
+  })
+
+  it('starts with the start part only; the rest loads once, and a later switch brings both parts', async () => {
+    const lookup = await freshLookup('zh')
+    expect(lookup.translate('common.save')).toBe('保存')
+    expect(lookup.translate('setting.view.navTitle')).toBe('setting.view.navTitle')
+    await lookup.loadCatalogRest()
+    expect(lookup.translate('setting.view.navTitle')).toBe('设置')
+    await lookup.loadCatalogRest()
+    await lookup.setLocale('en')
+    expect(lookup.currentLocale()).toBe('en')
+    expect(lookup.translate('common.save')).toBe('Save')
+    expect(lookup.translate('setting.view.navTitle')).toBe('Settings')
+  })
+
+  it('an English start draws the first screen in English and loads the English rest on need', async () => {
+    const lookup = await freshLookup('en')
+    expect(lookup.currentLocale()).toBe('en')
+    expect(lookup.translate('common.save')).toBe('Save')
+    expect(lookup.translate('setting.view.navTitle')).toBe('setting.view.navTitle')
+    await lookup.loadCatalogRest()
+    expect(lookup.translate('setting.view.navTitle')).toBe('Settings')
+    await lookup.setLocale('zh')
+    expect(lookup.translate('setting.view.navTitle')).toBe('设置')
+  })
+
+  it('a switch begun before the rest was needed waits for the rest of the new language too', async () => {
+    const lookup = await freshLookup('zh')
+    const switched = lookup.setLocale('en')
+    await lookup.loadCatalogRest()
+    await switched
+    expect(lookup.currentLocale()).toBe('en')
+    expect(lookup.translate('setting.view.navTitle')).toBe('Settings')
+  })
+
+  it('a failed load is logged and resolves all the same, and the next need loads it', async () => {
+    vi.doMock('./locales/zh/rest', () => {
+      throw new Error('offline')
+    })
+    const lookup = await freshLookup('zh')
+    const errors = captureConsole()
+    await expect(lookup.loadCatalogRest()).resolves.toBeUndefined()
+    expect(errors).toEqual([expect.stringMatching(/^\[i18n\] 语言包加载失败: zh .*offline/s)])
+    expect(lookup.translate('setting.view.navTitle')).toBe('setting.view.navTitle')
+    expect(lookup.translate('common.save')).toBe('保存')
+    vi.doUnmock('./locales/zh/rest')
+    await lookup.loadCatalogRest()
+    expect(lookup.translate('setting.view.navTitle')).toBe('设置')
+    expect(errors).toHaveLength(1)
   })
 })

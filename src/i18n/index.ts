@@ -1,12 +1,16 @@
 // The message lookup: one global instance whose locale follows the settings record's
-// actualLanguage (the root component switches it). The Chinese catalog, the default and the
-// fallback, is part of the start-up bundle; the English one is loaded when it is first needed,
-// before English shows. The build leaves vue-i18n's message compiler out: the catalogs use one
-// syntax only, named placeholders in braces, which compilePlaceholders turns into message functions.
+// actualLanguage (the root component switches it). Each language's catalog comes in two parts: the
+// start part holds what the first screen can show, the rest holds every other screen's texts. The
+// Chinese start part, the default and the fallback, is part of the start-up bundle; every other part
+// is loaded when it is first needed: the rest before the router shows any screen but the first one
+// (loadCatalogRest), the English parts before English shows. The build leaves vue-i18n's message
+// compiler out: the catalogs use one syntax only, named placeholders in braces, which
+// compilePlaceholders turns into message functions.
 import { createI18n, type MessageContext, type MessageFunction } from 'vue-i18n'
 // The settings record stores the derived language before the initial locale is read.
 import '@/core/settings'
-import { zhMessages } from './locales/zh'
+import type { CatalogNode } from './locales/merge'
+import { zhStart } from './locales/zh/start'
 
 export type Locale = 'zh' | 'en'
 export type MessageParams = Record<string, string | number>
@@ -40,8 +44,8 @@ export const i18n = createI18n({
   legacy: false,
   locale: initial,
   fallbackLocale: 'zh',
-  // The English catalog is merged in by loadLocaleMessages.
-  messages: { zh: zhMessages, en: {} } as Record<Locale, typeof zhMessages>,
+  // The other parts are merged in by loadPart.
+  messages: { zh: zhStart, en: {} } as Record<Locale, CatalogNode>,
   messageCompiler: compilePlaceholders,
   missingWarn: false,
   fallbackWarn: false,
@@ -51,22 +55,67 @@ export const i18n = createI18n({
 
 const lookup = i18n.global
 
-const loaded = new Set<Locale>(['zh'])
-let englishLoad: Promise<void> | undefined
+type Part = 'start' | 'rest'
 
-/** Loads a locale's catalog once; the Chinese one is always there. */
-export function loadLocaleMessages(locale: Locale): Promise<void> {
-  if (loaded.has(locale)) return Promise.resolve()
-  englishLoad ??= import('./locales/en').then(({ enMessages }) => {
-    // Merged, so that texts added before the load stay.
-    lookup.mergeLocaleMessage('en', enMessages)
-    loaded.add('en')
-  })
-  return englishLoad
+const partLoaders: Record<Locale, Record<Part, () => Promise<CatalogNode>>> = {
+  zh: {
+    start: () => Promise.resolve(zhStart),
+    rest: () => import('./locales/zh/rest').then(({ zhRest }) => zhRest),
+  },
+  en: {
+    start: () => import('./locales/en/start').then(({ enStart }) => enStart),
+    rest: () => import('./locales/en/rest').then(({ enRest }) => enRest),
+  },
 }
 
-// A start in English waits for its catalog, so that the first screen is drawn in English.
-if (initial === 'en') await loadLocaleMessages('en')
+const loadedParts = new Set<string>(['zh/start'])
+const pendingParts = new Map<string, Promise<void>>()
+// Set once the app has needed the rest of the catalog: from then on a language is shown only with
+// both of its parts.
+let restWanted = false
+
+function loadPart(locale: Locale, part: Part): Promise<void> {
+  const id = `${locale}/${part}`
+  if (loadedParts.has(id)) return Promise.resolve()
+  let pending = pendingParts.get(id)
+  if (!pending) {
+    pending = partLoaders[locale][part]().then((messages) => {
+      // Merged, so that texts added before the load stay.
+      lookup.mergeLocaleMessage(locale, messages)
+      loadedParts.add(id)
+    })
+    // A failed load is tried again on the next need.
+    pending.catch(() => pendingParts.delete(id))
+    pendingParts.set(id, pending)
+  }
+  return pending
+}
+
+function hasNeededParts(locale: Locale): boolean {
+  return loadedParts.has(`${locale}/start`) && (!restWanted || loadedParts.has(`${locale}/rest`))
+}
+
+/** Loads the parts of a locale's catalog that the app needs so far, each once. */
+export async function loadLocaleMessages(locale: Locale): Promise<void> {
+  await loadPart(locale, 'start')
+  if (restWanted) await loadPart(locale, 'rest')
+}
+
+/**
+ * Loads the rest of the current locale's catalog, once; a locale switched to later comes with both
+ * parts. A failed load is logged and resolves all the same: the texts it holds then show their
+ * Chinese start text or their key, and the next need tries again.
+ */
+export function loadCatalogRest(): Promise<void> {
+  restWanted = true
+  const locale = currentLocale()
+  return loadPart(locale, 'rest').catch((error: unknown) => console.error('[i18n] 语言包加载失败:', locale, error))
+}
+
+// A start in English waits for its start part, so that the first screen is drawn in English.
+if (initial === 'en') {
+  await loadPart('en', 'start').catch((error: unknown) => console.error('[i18n] 语言包加载失败:', 'en', error))
+}
 
 /** The plain lookup outside screens: the text in the current locale, placeholders filled. */
 export function translate(key: string, params?: MessageParams): string {
@@ -89,16 +138,17 @@ let requestedLocale: Locale = initial
 export function setLocale(locale: string): Promise<void> {
   if (locale !== 'zh' && locale !== 'en') return Promise.resolve()
   requestedLocale = locale
-  if (loaded.has(locale)) {
+  if (hasNeededParts(locale)) {
     lookup.locale.value = locale
     return Promise.resolve()
   }
-  return loadLocaleMessages(locale).then(
-    () => {
-      if (requestedLocale === locale) lookup.locale.value = locale
-    },
-    (error: unknown) => console.error('[i18n] 语言包加载失败:', locale, error),
-  )
+  return switchWhenLoaded(locale).catch((error: unknown) => console.error('[i18n] 语言包加载失败:', locale, error))
+}
+
+async function switchWhenLoaded(locale: Locale): Promise<void> {
+  // The rest can become needed while the start part loads: the switch waits for it too.
+  while (!hasNeededParts(locale)) await loadLocaleMessages(locale)
+  if (requestedLocale === locale) lookup.locale.value = locale
 }
 
 export function currentLocale(): Locale {

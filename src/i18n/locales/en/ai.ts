@@ -1,3 +1,4 @@
+// The blocks the first screen shows (assistant) are in ./start/ai.ts.
 export default {
   ai: {
     view: {
@@ -33,10 +34,6 @@ export default {
         get_events: 'Event categories',
         get_cost_categories: 'Expense categories',
       },
-    },
-    assistant: {
-      cardTitle: 'AI Assistant',
-      inputPlaceholder: 'Ask me anything…',
     },
     voice: {
       title: 'AI Inner Voice',

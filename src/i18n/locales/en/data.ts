@@ -1,3 +1,4 @@
+// The blocks the first screen shows (migrate) are in ./start/data.ts.
 export default {
   data: {
     import: {
@@ -135,20 +136,6 @@ export default {
       readFileFailed: 'Failed to read file',
       processFileFailed: 'Error processing file: {message}',
       restoreFailedMsg: 'Restore failed: {message}',
-    },
-    migrate: {
-      title: 'Organizing Photo Library',
-      desc: 'Migrating local photos to the new storage layout and compressing oversized history images. The app will open automatically when done.',
-      dayProgress: 'Day {done}/{total}',
-      imageProgress: '{done}/{total} photos',
-      keepForeground: 'Keep the app in the foreground; interrupted migrations resume automatically',
-      failedTitle: 'Migration Incomplete',
-      failedDesc: 'Interrupted: {msg}. Completed parts are safe — retry to continue.',
-      retry: 'Retry',
-      skip: 'Not Now',
-      dayRunning: 'Organizing photos for this day...',
-      dayFailed: 'Failed to organize photos for this day: {msg}',
-      dayBlocked: 'Photo migration for this day is incomplete; adding or removing photos is disabled. Retry later or re-run migration in Labs',
     },
   },
 }

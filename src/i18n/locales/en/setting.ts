@@ -1,3 +1,4 @@
+// The blocks the first screen shows (upgrade, appLock) are in ./start/setting.ts.
 export default {
   "setting": {
     "common": {
@@ -64,11 +65,6 @@ export default {
       "contact": "📣 Contact author",
       "series": "🚀 Corvane series"
     },
-    "upgrade": {
-      "unavailable": "Update check unavailable",
-      "failed": "Check failed, please try again later",
-      "alreadyLatest": "You are on the latest version v{version}"
-    },
     "api": {
       "navTitle": "API sharing",
       "testData": "This is a test entry sent from the Pellogue App.",
@@ -129,34 +125,6 @@ export default {
       "note4": "4. The data sent is what the app reads and processes on your device; its scope is set by your conversation with the AI, and your whole journal is never uploaded.",
       "note5": "5. Different model providers have different privacy policies for uploaded data; please evaluate the risks yourself.",
       "note6": "6. If you cannot understand the above, you are advised not to use this feature."
-    },
-    "appLock": {
-      "navTitle": "App lock",
-      "unlockTitle": "Pellogue is locked",
-      "unlockHint": "Enter your PIN to unlock",
-      "pinWrong": "Wrong PIN",
-      "pinInput": "Enter a 6-digit PIN",
-      "pinConfirm": "Re-enter the PIN",
-      "setPinTitle": "Set PIN",
-      "pinMismatch": "PINs do not match",
-      "pinLengthError": "PIN must be 6 digits",
-      "pinSetOk": "PIN set",
-      "turnOffTitle": "Turn off app lock",
-      "turnOffOk": "App lock turned off",
-      "enabled": "App lock",
-      "enabledLabel": "Require PIN after the background threshold or on cold start",
-      "changePin": "Change PIN",
-      "thresholdTitle": "Lock threshold",
-      "threshold": {
-        "immediate": "Immediately",
-        "30s": "30 seconds",
-        "1min": "1 minute",
-        "5min": "5 minutes"
-      },
-      "lockNow": "Lock now",
-      "cancel": "Cancel",
-      "webOnlyHint": "App lock only works in the native app, not on the web",
-      "securityNote": "The PIN is a local, software-level safeguard. It prevents peeking via the app switcher and casual browsing, but cannot resist forensic access on rooted/jailbroken devices."
     },
     "cardConfig": {
       "homeNavTitle": "Scenario-based Home",

@@ -1,3 +1,4 @@
+// The blocks the first screen shows (assistant) are in ./start/ai.ts.
 export default {
   ai: {
     view: {
@@ -33,10 +34,6 @@ export default {
         get_events: '事件类别',
         get_cost_categories: '支出类别',
       },
-    },
-    assistant: {
-      cardTitle: 'AI 助手',
-      inputPlaceholder: '问我任何问题…',
     },
     voice: {
       title: 'AI 心声',
