@@ -2,7 +2,7 @@ import { expect, test, type Page } from './fixtures'
 
 // The catalog comes in two parts per language: the start part with the first screen's texts, and
 // the rest, fetched before any other screen shows.
-const restPart = /\/assets\/rest-[\w-]+\.js$/
+const restPart = /\/assets\/restPart-[\w-]+\.js$/
 
 function scriptsFetched(page: Page): string[] {
   const urls: string[] = []

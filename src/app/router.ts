@@ -38,11 +38,11 @@ export function createAppRouter() {
     // would lay the page out once more before its first paint.
     scrollBehavior: (_to, from, savedPosition) => savedPosition ?? (from === START_LOCATION ? false : { top: 0 }),
   })
-  // The first screen (home or the agreement) is drawn from the start part of the catalog; any other
-  // screen waits for the rest, so that none of its texts shows as a key. A failed load is logged
-  // and the screen opens all the same.
-  router.beforeEach((to, from) => {
-    if (from === START_LOCATION && (to.name === 'home' || to.name === 'agreement')) return true
+  // Home and the agreement, the screens a start opens on, are drawn from the start part of the
+  // catalog; any other screen waits for the rest, so that none of its texts shows as a key. A failed
+  // load is logged and the screen opens all the same.
+  router.beforeEach((to) => {
+    if (to.name === 'home' || to.name === 'agreement') return true
     return loadCatalogRest().then(() => true)
   })
   router.onError((error) => {

@@ -89,25 +89,25 @@ describe('the app router', () => {
 
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-  it.each([
-    [true, '/home', '/home'],
-    [true, '/', '/home'],
-    [false, '/home', '/agreement'],
-  ] as const)('accepted %s: the first screen %s opens at %s without the rest of the catalog, later screens wait for it', async (accepted, path, first) => {
+  it('home and the agreement open without the rest of the catalog, every other screen waits for it', async () => {
     try {
-      const { router, appSettings, loadCatalogRest, release } = await routerHoldingCatalog(accepted)
-      await router.push(path)
-      expect(router.currentRoute.value.path).toBe(first)
+      const { router, appSettings, loadCatalogRest, release } = await routerHoldingCatalog(false)
+      await router.push('/home')
+      expect(router.currentRoute.value.path).toBe('/agreement')
+      appSettings.agreementAccepted = true
+      await router.push('/')
+      expect(router.currentRoute.value.path).toBe('/home')
       expect(loadCatalogRest).not.toHaveBeenCalled()
 
-      appSettings.agreementAccepted = true
       const next = router.push('/month')
       await tick()
       expect(loadCatalogRest).toHaveBeenCalledOnce()
-      expect(router.currentRoute.value.path).toBe(first)
+      expect(router.currentRoute.value.path).toBe('/home')
       release()
       await next
       expect(router.currentRoute.value.path).toBe('/month')
+      await router.push('/home')
+      expect(loadCatalogRest).toHaveBeenCalledOnce()
     } finally {
       vi.doUnmock('@/i18n')
     }

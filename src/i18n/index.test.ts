@@ -83,7 +83,7 @@ describe('the catalog in two parts', () => {
   }
 
   afterEach(() => {
-    vi.doUnmock('./locales/zh/rest')
+    vi.doUnmock('./locales/zh/restPart')
     localStorage.clear()
   })
 
@@ -121,7 +121,7 @@ describe('the catalog in two parts', () => {
   })
 
   it('a failed load is logged and resolves all the same, and the next need loads it', async () => {
-    vi.doMock('./locales/zh/rest', () => {
+    vi.doMock('./locales/zh/restPart', () => {
       throw new Error('offline')
     })
     const lookup = await freshLookup('zh')
@@ -130,7 +130,7 @@ describe('the catalog in two parts', () => {
     expect(errors).toEqual([expect.stringMatching(/^\[i18n\] 语言包加载失败: zh .*offline/s)])
     expect(lookup.translate('setting.view.navTitle')).toBe('setting.view.navTitle')
     expect(lookup.translate('common.save')).toBe('保存')
-    vi.doUnmock('./locales/zh/rest')
+    vi.doUnmock('./locales/zh/restPart')
     await lookup.loadCatalogRest()
     expect(lookup.translate('setting.view.navTitle')).toBe('设置')
     expect(errors).toHaveLength(1)

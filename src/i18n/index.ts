@@ -10,7 +10,7 @@ import { createI18n, type MessageContext, type MessageFunction } from 'vue-i18n'
 // The settings record stores the derived language before the initial locale is read.
 import '@/core/settings'
 import type { CatalogNode } from './locales/merge'
-import { zhStart } from './locales/zh/start'
+import { zhStart } from './locales/zh/startPart'
 
 export type Locale = 'zh' | 'en'
 export type MessageParams = Record<string, string | number>
@@ -55,16 +55,16 @@ export const i18n = createI18n({
 
 const lookup = i18n.global
 
-type Part = 'start' | 'rest'
+export type CatalogPart = 'start' | 'rest'
 
-const partLoaders: Record<Locale, Record<Part, () => Promise<CatalogNode>>> = {
+const partLoaders: Record<Locale, Record<CatalogPart, () => Promise<CatalogNode>>> = {
   zh: {
     start: () => Promise.resolve(zhStart),
-    rest: () => import('./locales/zh/rest').then(({ zhRest }) => zhRest),
+    rest: () => import('./locales/zh/restPart').then(({ zhRest }) => zhRest),
   },
   en: {
-    start: () => import('./locales/en/start').then(({ enStart }) => enStart),
-    rest: () => import('./locales/en/rest').then(({ enRest }) => enRest),
+    start: () => import('./locales/en/startPart').then(({ enStart }) => enStart),
+    rest: () => import('./locales/en/restPart').then(({ enRest }) => enRest),
   },
 }
 
@@ -74,7 +74,7 @@ const pendingParts = new Map<string, Promise<void>>()
 // both of its parts.
 let restWanted = false
 
-function loadPart(locale: Locale, part: Part): Promise<void> {
+function loadPart(locale: Locale, part: CatalogPart): Promise<void> {
   const id = `${locale}/${part}`
   if (loadedParts.has(id)) return Promise.resolve()
   let pending = pendingParts.get(id)
@@ -89,6 +89,12 @@ function loadPart(locale: Locale, part: Part): Promise<void> {
     pendingParts.set(id, pending)
   }
   return pending
+}
+
+/** Adds a part of a catalog that a page bundles itself, as if it had been loaded. */
+export function addCatalogPart(locale: Locale, part: CatalogPart, messages: CatalogNode): void {
+  lookup.mergeLocaleMessage(locale, messages)
+  loadedParts.add(`${locale}/${part}`)
 }
 
 function hasNeededParts(locale: Locale): boolean {

@@ -1,4 +1,5 @@
-// The blocks the first screen shows (relative, weekday, todoDonePhrases, motivationalPhrases, editorTodo) are in ./start/diary.ts.
+// The blocks the first screen shows (relative, weekday, todoDonePhrases, motivationalPhrases,
+// editorTodo) are in ./start/diary.ts.
 export default {
   "diary": {
     "page": {

@@ -1,6 +1,6 @@
 // The whole catalog, assembled from one piece per namespace in a fixed order; the first screen's
 // blocks of a namespace (./start/) are joined to the rest of it. The app loads it in two parts,
-// ./start.ts and ./rest.ts.
+// ./startPart.ts and ./restPart.ts.
 import { mergeCatalogs } from '../merge'
 import common from './common'
 import setting from './setting'

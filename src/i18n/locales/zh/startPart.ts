@@ -1,6 +1,6 @@
 // The part of the catalog that loads at start: everything the first screen (home with all its
 // cards, the agreement, the root component's overlays, start-up and store messages, shared widgets)
-// can show without navigating. The rest (./rest.ts) loads before any other screen shows.
+// can show without navigating. The rest (./restPart.ts) loads before any other screen shows.
 import common from './common'
 import setting from './start/setting'
 import home from './home'

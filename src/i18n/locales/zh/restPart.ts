@@ -1,5 +1,5 @@
 // The part of the catalog that loads on first need, before a screen other than the first one shows
-// (see ./start.ts for the part that loads at start).
+// (see ./startPart.ts for the part that loads at start).
 import setting from './setting'
 import cost from './cost'
 import diary from './diary'
@@ -11,7 +11,7 @@ import ai from './ai'
 import data from './data'
 import user from './user'
 
-export const enRest = {
+export const zhRest = {
   ...setting,
   ...cost,
   ...diary,
