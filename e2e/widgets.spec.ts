@@ -126,6 +126,32 @@ test('PopoverListGroup opens from its icon, runs the chosen row and closes on a 
   expect(await eventsNamed(page, 'update:modelValue')).toEqual([true, true, false])
 })
 
+test.describe('menus by touch', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 700 } })
+
+  // The popover of both menus is fetched on the first open: the first tap must open it all the same.
+  test('the first tap on PopoverListGroup opens it, a row runs, a tap outside closes it', async ({ page }) => {
+    await open(page, 'popoverList')
+    await expect(page.locator('.van-popover')).toHaveCount(0)
+    await page.locator('.popover-list-group__icon').tap()
+    const menu = page.locator('.popover-list-group')
+    await expect(menu).toBeVisible()
+    await menu.getByText('合并').tap()
+    expect(await eventsNamed(page, 'choose')).toEqual(['合并'])
+    await page.locator('.outside').tap()
+    await expect(menu).toBeHidden()
+    expect(await eventsNamed(page, 'update:modelValue')).toEqual([true, false])
+  })
+
+  test('the first tap on a FloatingButtonGroup entry with a menu opens it', async ({ page }) => {
+    await open(page, 'floatingButtons')
+    await page.getByText('添加').tap()
+    await page.locator('.van-popover__action').getByText('事件').tap()
+    await expect(page.locator('.van-popover')).toBeHidden()
+    expect(await events(page)).toEqual([{ name: 'action', payload: '事件' }])
+  })
+})
+
 test('FloatingButtonGroup runs a plain entry and opens the menu of an entry with one', async ({ page }) => {
   await open(page, 'floatingButtons')
   await page.getByText('首页').click()

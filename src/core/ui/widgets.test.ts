@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import AppNavBar from './AppNavBar.vue'
 import FloatingButtonGroup from './FloatingButtonGroup.vue'
@@ -56,6 +56,9 @@ describe('FloatingButtonGroup', () => {
     const group = mount(FloatingButtonGroup, { props: { buttons }, attachTo: document.body })
     group.element.parentElement!.addEventListener('click', outer)
     await group.find('.floating-button-group__item').trigger('click')
+    // The popover is fetched on the first open.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(own).not.toHaveBeenCalled()
     expect(outer).not.toHaveBeenCalled()
     const actions = document.querySelectorAll<HTMLElement>('.van-popover__action')

@@ -14,6 +14,8 @@ const { appSettings } = await import('@/core/settings')
 const { diary, saveDayRecord } = await import('@/core/stores/diary')
 const { currentDayState } = await import('@/core/stores/currentDay')
 const { default: DiaryMoreMenu } = await import('./DiaryMoreMenu.vue')
+// Menus fetch their popover on the first open; these tests start with it fetched.
+await (await import('@/core/ui/LazyPopover.vue')).loadPopover()
 
 let router: Router
 let clipboardWrites: string[]

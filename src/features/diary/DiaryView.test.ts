@@ -20,6 +20,8 @@ const { diary, saveDayRecord } = await import('@/core/stores/diary')
 const todos = await import('@/core/stores/todo')
 const { currentDayState } = await import('@/core/stores/currentDay')
 const { default: DiaryView } = await import('./DiaryView.vue')
+// Menus fetch their popover on the first open; these tests start with it fetched.
+await (await import('@/core/ui/LazyPopover.vue')).loadPopover()
 
 const { selectDate, currentDiary } = currentDayState
 let router: Router

@@ -101,7 +101,9 @@ describe('HomeView', () => {
     localStorage.setItem('bottomButtonConfigs', JSON.stringify({ ai: { visible: true } }))
     const view = await home()
     await view.find('.home-view__more').trigger('click')
-    await nextTick()
+    // The menu's popover is fetched on its first open.
+    await vi.dynamicImportSettled()
+    await settle()
     expect(cardIds()).not.toContain('aiAssistant')
     expect(barTexts()).toEqual(['日志', '浏览'])
     expect(menuTexts()).toEqual(['待办清单', '事件类别', '支出列表', '统计', '浏览'])
