@@ -29,11 +29,12 @@ async function start(page: Page, settings: Record<string, string>, stores: Recor
     sessionStorage.setItem('seeded', '1')
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
   }, { agreementAccepted: 'true', hasShownSwipeHint: 'true', noticeBarVisible_home: 'false', ...settings })
-  // The stores exist once the app has started on them.
-  await page.goto('/home')
+  // The stores exist once the app has started on them. The first start is on a screen without cards:
+  // on the home screen the cards' own first writes (today's record) could land after the seeding.
+  await page.goto('/setting')
   await page.waitForFunction(() => document.querySelector('#app')?.children.length)
   await seedStores(page, stores)
-  await page.reload()
+  await page.goto('/home')
 }
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/
