@@ -19,8 +19,9 @@ export default defineConfig(({ mode }) => {
     base: '/',
     define: libraryFlags,
     plugins: [vue(), pageTitle(`${product} · ${maker}`)],
-    // The secure-storage plugin brings its own copy of the native bridge's core; the app runs on one.
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, dedupe: ['@capacitor/core'] },
+    // Nested copies of shared packages (the secure-storage plugin's bridge core, the Vue packages' helpers
+    // next to the kit's newer ones) would each be bundled; the app runs on one of each.
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, dedupe: ['@capacitor/core', '@vue/shared'] },
     build: {
       target: 'es2022',
       // One style sheet, loaded with the page: screens and cards then insert no style sheets of their

@@ -19,7 +19,8 @@ export default defineConfig({
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   define: libraryFlags,
   plugins: [vue()],
-  // The secure-storage plugin brings its own copy of the native bridge's core; the app runs on one.
+  // Nested copies of shared packages (the secure-storage plugin's bridge core, the Vue packages' helpers
+  // next to the kit's newer ones) would each be bundled; the app runs on one of each.
   // The pages mount screens without the app's router, which is what loads the rest of the catalog:
   // they get the lookup with the whole catalog loaded (src/i18n/whole.ts).
   resolve: {
@@ -27,7 +28,7 @@ export default defineConfig({
       { find: /^@\/i18n$/, replacement: fileURLToPath(new URL('./src/i18n/whole.ts', import.meta.url)) },
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
     ],
-    dedupe: ['@capacitor/core'],
+    dedupe: ['@capacitor/core', '@vue/shared'],
   },
   build: {
     target: 'es2022',
