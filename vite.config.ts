@@ -11,6 +11,25 @@ function pageTitle(title: string): Plugin {
   }
 }
 
+// Chromium compiles every function of a file that starts with this comment while the file loads, off
+// the main thread, instead of one by one on the main thread when each is first called. Nearly all of
+// the start-up chunk runs before the first screen shows, so it carries the mark; other engines read a
+// comment. It must be the file's first line, ahead of the lists the build writes at the top.
+function compileAtLoad(chunkName: string): Plugin {
+  return {
+    name: 'pellogue-compile-at-load',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.name === chunkName) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const product = env.VITE_APP_TITLE || 'Pellogue'
@@ -18,7 +37,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: '/',
     define: libraryFlags,
-    plugins: [vue(), pageTitle(`${product} · ${maker}`)],
+    plugins: [vue(), pageTitle(`${product} · ${maker}`), compileAtLoad('start')],
     // Nested copies of shared packages (the secure-storage plugin's bridge core, the Vue packages' helpers
     // next to the kit's newer ones) would each be bundled; the app runs on one of each.
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, dedupe: ['@capacitor/core', '@vue/shared'] },

@@ -159,3 +159,17 @@ test.describe('the top inset from the Android shell', () => {
     expect(await inset(page)).toBe('')
   })
 })
+
+test('the start-up code is one file, marked on its first line to be compiled while it loads', async ({ page, request }) => {
+  const scripts: string[] = []
+  page.on('response', (response) => {
+    if (/\/assets\/.*\.js$/.test(response.url())) scripts.push(response.url())
+  })
+  await page.addInitScript(() => localStorage.setItem('agreementAccepted', 'true'))
+  await page.goto('/home')
+  await expect(page.locator('.home-view')).toBeVisible()
+  const start = scripts.filter((url) => /\/assets\/start-[^/]+\.js$/.test(url))
+  expect(start).toHaveLength(1)
+  const text = await (await request.get(start[0])).text()
+  expect(text.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad')
+})
