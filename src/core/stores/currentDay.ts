@@ -4,11 +4,12 @@
 import { ref, toRaw, watch, type Ref } from 'vue'
 import { showToast } from 'vant'
 import { translate } from '@/i18n'
-import { createEmptyDayRecord, getTodayKey, isNonEmptyDay, onDayRecordWritten, readDayRecord, updateDayRecord } from './diary'
+import { createEmptyDayRecord, isNonEmptyDay, onDayRecordWritten, readDayRecord, updateDayRecord } from './diary'
 import { mergeRecords } from './merge'
 import { createTaskQueue, jsonCopy, jsonEqual } from './records'
 import { getDayImages } from './image'
 import type { DayImage, DayRecord } from './types'
+import { SELECT_DATE_KEY, storedSelectedDay } from './selectedDay'
 import type { EventTitle } from './config'
 import type { CostCategory } from './costCategory'
 
@@ -29,7 +30,6 @@ export interface CurrentDayState {
   todoChangeTick: Ref<number>
 }
 
-const SELECT_DATE_KEY = 'selectDate'
 const SHARE_CONFIG_KEY = 'shareDiaryConfig'
 
 export function defaultShareDiaryConfig(): ShareDiaryConfig {
@@ -95,7 +95,7 @@ function removedRecord(key: string, known: DayRecord): DayRecord {
 }
 
 async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
-  const initialKey = storage.getItem(SELECT_DATE_KEY) || getTodayKey()
+  const initialKey = storedSelectedDay(storage)
   const initialRecord = await readInitialRecord(initialKey)
   const initialImages = await readInitialImages(initialKey)
 

@@ -4,14 +4,6 @@
 import type { RouteLocationRaw, Router } from 'vue-router'
 import { getTodayKey } from '@/core/stores/diary'
 
-// Where the current-day state keeps the selected day between runs.
-const SELECTED_DAY_KEY = 'selectDate'
-
-/** The selected day as stored, today when none is: what the current-day state starts from. */
-export function storedSelectedDay(storage: Storage = window.localStorage): string {
-  return storage.getItem(SELECTED_DAY_KEY) || getTodayKey()
-}
-
 /** Selects the day (today when none is given) and opens the route on it. */
 export async function openOnDay(router: Router, to: RouteLocationRaw, key?: string): Promise<void> {
   const { currentDayState } = await import('@/core/stores/currentDay')
