@@ -1,19 +1,12 @@
 // Starts the companion's reflection without holding its module in the start-up bundle: the
 // reflection (and the assistant code it needs) is loaded on its first run, and not at all while
 // it could not run anyway.
+import { loadOnce } from '@/core/loadOnce'
 import { canStoreAiSelf, getEffectiveAiConfig } from '@/core/services/aiState'
 import type { ReflectOptions } from './companion'
 
-let companionModule: Promise<typeof import('./companion')> | null = null
-
 /** One load for every run; after a failed load the next run tries again. */
-function loadCompanion(): Promise<typeof import('./companion')> {
-  companionModule ??= import('./companion').catch((error: unknown) => {
-    companionModule = null
-    throw error
-  })
-  return companionModule
-}
+const loadCompanion = loadOnce(() => import('./companion'))
 
 /**
  * The reflection's own first gates, read from the state that start-up already holds: a memory that

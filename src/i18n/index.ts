@@ -9,6 +9,7 @@
 import { createI18n, type MessageContext, type MessageFunction } from 'vue-i18n'
 // The settings record stores the derived language before the initial locale is read.
 import '@/core/settings'
+import { loadOnce } from '@/core/loadOnce'
 import type { CatalogNode } from './locales/merge'
 import { zhStart } from './locales/zh/startPart'
 
@@ -57,38 +58,35 @@ const lookup = i18n.global
 
 export type CatalogPart = 'start' | 'rest'
 
-const partLoaders: Record<Locale, Record<CatalogPart, () => Promise<CatalogNode>>> = {
-  zh: {
-    start: () => Promise.resolve(zhStart),
-    rest: () => import('./locales/zh/restPart').then(({ zhRest }) => zhRest),
-  },
-  en: {
-    start: () => import('./locales/en/startPart').then(({ enStart }) => enStart),
-    rest: () => import('./locales/en/restPart').then(({ enRest }) => enRest),
-  },
-}
-
 const loadedParts = new Set<string>(['zh/start'])
-const pendingParts = new Map<string, Promise<void>>()
 // Set once the app has needed the rest of the catalog: from then on a language is shown only with
 // both of its parts.
 let restWanted = false
 
-function loadPart(locale: Locale, part: CatalogPart): Promise<void> {
-  const id = `${locale}/${part}`
-  if (loadedParts.has(id)) return Promise.resolve()
-  let pending = pendingParts.get(id)
-  if (!pending) {
-    pending = partLoaders[locale][part]().then((messages) => {
+/** Fetches a part once and merges it in; a failed load is tried again on the next need. */
+function partLoad(locale: Locale, part: CatalogPart, fetch: () => Promise<CatalogNode>): () => Promise<void> {
+  return loadOnce(() =>
+    fetch().then((messages) => {
       // Merged, so that texts added before the load stay.
       lookup.mergeLocaleMessage(locale, messages)
-      loadedParts.add(id)
-    })
-    // A failed load is tried again on the next need.
-    pending.catch(() => pendingParts.delete(id))
-    pendingParts.set(id, pending)
-  }
-  return pending
+      loadedParts.add(`${locale}/${part}`)
+    }),
+  )
+}
+
+const partLoads: Record<Locale, Record<CatalogPart, () => Promise<void>>> = {
+  zh: {
+    start: partLoad('zh', 'start', () => Promise.resolve(zhStart)),
+    rest: partLoad('zh', 'rest', () => import('./locales/zh/restPart').then(({ zhRest }) => zhRest)),
+  },
+  en: {
+    start: partLoad('en', 'start', () => import('./locales/en/startPart').then(({ enStart }) => enStart)),
+    rest: partLoad('en', 'rest', () => import('./locales/en/restPart').then(({ enRest }) => enRest)),
+  },
+}
+
+function loadPart(locale: Locale, part: CatalogPart): Promise<void> {
+  return loadedParts.has(`${locale}/${part}`) ? Promise.resolve() : partLoads[locale][part]()
 }
 
 /** Adds a part of a catalog that a page bundles itself, as if it had been loaded. */
