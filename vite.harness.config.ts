@@ -19,10 +19,10 @@ export default defineConfig({
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   define: libraryFlags,
   plugins: [vue()],
-  // Nested copies of shared packages (the secure-storage plugin's bridge core, the Vue packages' helpers
-  // next to the kit's newer ones) would each be bundled; the app runs on one of each.
   // The pages mount screens without the app's router, which is what loads the rest of the catalog:
-  // they get the lookup with the whole catalog loaded (src/i18n/whole.ts).
+  // they get the lookup with the whole catalog loaded (src/i18n/whole.ts). Nested copies of shared
+  // packages (the secure-storage plugin's bridge core, the Vue packages' helpers next to the kit's
+  // newer ones) would each be bundled; the pages run on one of each, as the app does.
   resolve: {
     alias: [
       { find: /^@\/i18n$/, replacement: fileURLToPath(new URL('./src/i18n/whole.ts', import.meta.url)) },
