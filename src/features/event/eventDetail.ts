@@ -1,6 +1,6 @@
 // The page of one event title: its occurrences over a year or all years, their statistics, and the
 // title's book-keeping across the days and the registry.
-import { parseDate } from '@/core/date'
+import { parseDate, startOfLocalDay } from '@/core/date'
 import { addEventTitle, findEventTitle, setEventTitleCount, deleteEventTitle, mergeEventTitles, renameEventTitle, type EventTitle } from '@/core/stores/config'
 import { deleteEventsByTitleReport, listDayRecords, mergeEventsByTitleReport, renameEventsByTitleReport } from '@/core/stores/diary'
 import type { DayRecord, EventItem } from '@/core/stores/types'
@@ -56,7 +56,7 @@ export function computeEventTitleStats(list: EventOccurrence[], year: YearChoice
   const days = list.map((occurrence) => localMidnight(occurrence.diaryDate).getTime())
   const newest = n > 0 ? Math.max(...days) : 0
   const oldest = n > 0 ? Math.min(...days) : 0
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  const today = startOfLocalDay(now)
   // Between two local midnights a daylight-saving change leaves an hour over or short: those are
   // whole calendar days all the same.
   const span = year === 'all' ? wholeDays(now.getTime() - oldest) : Math.round((today.getTime() - new Date(year, 0, 1).getTime()) / DAY)

@@ -2,7 +2,7 @@
 // store. A move writes the target day first and only then takes the event off its old day, so a
 // failure between the two never loses it; the target never holds the uuid twice.
 import { v4 as uuidv4 } from 'uuid'
-import { isValidDate, parseDate, pad2 } from '@/core/date'
+import { isValidDate, parseDate, pad2, startOfLocalDay } from '@/core/date'
 import { createEmptyDayRecord, readDayRecord, toDayKey, updateDayRecord } from '@/core/stores/diary'
 import { isRecord } from '@/core/stores/records'
 import type { DayRecord, EventItem } from '@/core/stores/types'
@@ -33,7 +33,7 @@ function eventsOf(record: DayRecord | null): EventItem[] {
  * date is missing or unreadable starts on the day that holds it, at the current time.
  */
 export function formOfEvent(event: EventItem | undefined, diaryDate: string, now: Date): EventRecordForm {
-  const form: EventRecordForm = { content: event?.content ?? '', date: new Date(now.getFullYear(), now.getMonth(), now.getDate()), time: clockOf(now) }
+  const form: EventRecordForm = { content: event?.content ?? '', date: startOfLocalDay(now), time: clockOf(now) }
   const dayText = typeof event?.date === 'string' ? event.date.split(' ')[0] : ''
   const own = parseDate(dayText)
   const held = parseDate(diaryDate)
