@@ -1,3 +1,4 @@
+import { posix } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -30,6 +31,39 @@ function compileAtLoad(chunkName: string): Plugin {
   }
 }
 
+// The name under which src/core/importAgain.ts installs itself.
+const importAgainGlobal = '__pellogueImportAgain'
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+// Every dynamic import of the built app goes through importAgain (src/core/importAgain.ts), so that a
+// file whose first fetch failed is fetched again on the next need instead of failing from memory.
+function importsFetchedAgain(): Plugin {
+  return {
+    name: 'pellogue-imports-fetched-again',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || file.dynamicImports.length === 0) continue
+          const dir = posix.dirname(file.fileName)
+          for (const target of file.dynamicImports) {
+            const specifier = posix.relative(dir, target).replace(/^(?!\.\.\/)/, './')
+            const call = new RegExp(`\\bimport\\((["'\`])${escapeRegExp(specifier)}\\1\\)`, 'g')
+            let routed = 0
+            file.code = file.code.replace(call, (_match, quote: string) => {
+              routed += 1
+              return `globalThis.${importAgainGlobal}(${quote}${specifier}${quote},import.meta.url)`
+            })
+            // A change in how the minifier writes import() would otherwise leave files that fail for good.
+            if (routed === 0) this.error(`${file.fileName}: its import() of ${specifier} was not found to route through importAgain`)
+          }
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const product = env.VITE_APP_TITLE || 'Pellogue'
@@ -37,7 +71,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: '/',
     define: libraryFlags,
-    plugins: [vue(), pageTitle(`${product} · ${maker}`), compileAtLoad('start')],
+    plugins: [vue(), pageTitle(`${product} · ${maker}`), compileAtLoad('start'), importsFetchedAgain()],
     // Nested copies of shared packages (the secure-storage plugin's bridge core, the Vue packages' helpers
     // next to the kit's newer ones) would each be bundled; the app runs on one of each.
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, dedupe: ['@capacitor/core', '@vue/shared'] },

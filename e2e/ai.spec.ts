@@ -316,10 +316,12 @@ test.describe('chat', () => {
 })
 
 test.describe('companion notes', () => {
+  // Day keys of the page's calendar (the tests' zone), whatever the zone this process runs in.
+  const calendar = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', year: 'numeric', month: 'numeric', day: 'numeric' })
   const day = (offset: number) => {
-    const date = new Date()
-    date.setDate(date.getDate() - offset)
-    return { key: `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`, ts: date.getTime() }
+    const ts = Date.now() - offset * 86_400_000
+    const part = (type: string) => Number(calendar.formatToParts(ts).find((entry) => entry.type === type)?.value)
+    return { key: `${part('year')}/${part('month')}/${part('day')}`, ts }
   }
   const notes = (count: number, text: (i: number) => string) =>
     Object.fromEntries(

@@ -1,4 +1,6 @@
-// First: the records start-up awaits are read while the rest of the bundle is evaluated.
+// Before anything loads code on demand.
+import './core/importAgain'
+// Then: the records start-up awaits are read while the rest of the bundle is evaluated.
 import './app/startup'
 import '@vant/touch-emulator'
 import 'vant/lib/index.css'

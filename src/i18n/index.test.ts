@@ -120,7 +120,7 @@ describe('the catalog in two parts', () => {
     expect(lookup.translate('setting.view.navTitle')).toBe('Settings')
   })
 
-  it('a failed load is logged and resolves all the same, and the next need loads it', async () => {
+  it('a failed load is logged and resolves all the same, shows no key names, and the next need loads it', async () => {
     vi.doMock('./locales/zh/restPart', () => {
       throw new Error('offline')
     })
@@ -128,11 +128,14 @@ describe('the catalog in two parts', () => {
     const errors = captureConsole()
     await expect(lookup.loadCatalogRest()).resolves.toBeUndefined()
     expect(errors).toEqual([expect.stringMatching(/^\[i18n\] 语言包加载失败: zh .*offline/s)])
-    expect(lookup.translate('setting.view.navTitle')).toBe('setting.view.navTitle')
+    expect(lookup.translate('setting.view.navTitle')).toBe('')
     expect(lookup.translate('common.save')).toBe('保存')
+    expect(lookup.catalogIncomplete.value).toBe(true)
     vi.doUnmock('./locales/zh/restPart')
-    await lookup.loadCatalogRest()
+    await lookup.reloadCatalog()
     expect(lookup.translate('setting.view.navTitle')).toBe('设置')
+    expect(lookup.catalogIncomplete.value).toBe(false)
+    expect(lookup.catalogRepairs.value).toBe(1)
     expect(errors).toHaveLength(1)
   })
 })

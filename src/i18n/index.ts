@@ -6,6 +6,7 @@
 // (loadCatalogRest), the English parts before English shows. The build leaves vue-i18n's message
 // compiler out: the catalogs use one syntax only, named placeholders in braces, which
 // compilePlaceholders turns into message functions.
+import { ref } from 'vue'
 import { createI18n, type MessageContext, type MessageFunction } from 'vue-i18n'
 // The settings record stores the derived language before the initial locale is read.
 import '@/core/settings'
@@ -50,6 +51,9 @@ export const i18n = createI18n({
   messageCompiler: compilePlaceholders,
   missingWarn: false,
   fallbackWarn: false,
+  // While a part the app needs is missing, its texts show as nothing rather than as their keys; the
+  // root component then offers to load it again.
+  missing: (locale) => (hasNeededParts(locale as Locale) ? undefined : ''),
   // One text (the event-category tips) carries line-break markup on purpose.
   warnHtmlMessage: false,
 })
@@ -57,6 +61,8 @@ export const i18n = createI18n({
 const lookup = i18n.global
 
 export type CatalogPart = 'start' | 'rest'
+
+let requestedLocale: Locale = initial
 
 const loadedParts = new Set<string>(['zh/start'])
 // Set once the app has needed the rest of the catalog: from then on a language is shown only with
@@ -105,20 +111,46 @@ export async function loadLocaleMessages(locale: Locale): Promise<void> {
   if (restWanted) await loadPart(locale, 'rest')
 }
 
+/** Set while a part of the catalog that the shown or requested language needs could not be loaded. */
+export const catalogIncomplete = ref(false)
+
+function loadFailed(locale: Locale, error: unknown): void {
+  console.error('[i18n] 语言包加载失败:', locale, error)
+  catalogIncomplete.value = true
+}
+
+/**
+ * Counts the times a missing part arrived after a failure: a screen drawn without its texts is
+ * drawn again then, since screens may have read their texts once while setting up.
+ */
+export const catalogRepairs = ref(0)
+
+function loadDone(): void {
+  const incomplete = !hasNeededParts(requestedLocale) || !hasNeededParts(currentLocale())
+  if (catalogIncomplete.value && !incomplete) catalogRepairs.value += 1
+  catalogIncomplete.value = incomplete
+}
+
 /**
  * Loads the rest of the current locale's catalog, once; a locale switched to later comes with both
  * parts. A failed load is logged and resolves all the same: the texts it holds then show their
- * Chinese start text or their key, and the next need tries again.
+ * Chinese start text or nothing, catalogIncomplete is set, and the next need tries again.
  */
 export function loadCatalogRest(): Promise<void> {
   restWanted = true
   const locale = currentLocale()
-  return loadPart(locale, 'rest').catch((error: unknown) => console.error('[i18n] 语言包加载失败:', locale, error))
+  return loadPart(locale, 'rest').then(loadDone, (error: unknown) => loadFailed(locale, error))
+}
+
+/** Loads again whatever the shown and the requested language still lack. */
+export async function reloadCatalog(): Promise<void> {
+  await loadCatalogRest()
+  if (requestedLocale !== currentLocale()) await setLocale(requestedLocale)
 }
 
 // A start in English waits for its start part, so that the first screen is drawn in English.
 if (initial === 'en') {
-  await loadPart('en', 'start').catch((error: unknown) => console.error('[i18n] 语言包加载失败:', 'en', error))
+  await loadPart('en', 'start').catch((error: unknown) => loadFailed('en', error))
 }
 
 /** The plain lookup outside screens: the text in the current locale, placeholders filled. */
@@ -133,8 +165,6 @@ export function translateList(key: string): string[] {
   return raw.map((item) => (typeof item === 'string' ? item : lookup.rt(item)))
 }
 
-let requestedLocale: Locale = initial
-
 /**
  * Switches the locale; a value other than zh and en is ignored. With its catalog loaded the switch
  * is immediate; otherwise it happens once the catalog is in, unless another switch came meanwhile.
@@ -146,7 +176,7 @@ export function setLocale(locale: string): Promise<void> {
     lookup.locale.value = locale
     return Promise.resolve()
   }
-  return switchWhenLoaded(locale).catch((error: unknown) => console.error('[i18n] 语言包加载失败:', locale, error))
+  return switchWhenLoaded(locale).then(loadDone, (error: unknown) => loadFailed(locale, error))
 }
 
 async function switchWhenLoaded(locale: Locale): Promise<void> {

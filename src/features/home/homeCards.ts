@@ -2,25 +2,26 @@
 // own chunk stays small and a hidden card costs nothing. The cards shown by default load from here;
 // the loaders of the others, with the lists of files each one needs, sit in a module of their own
 // that the first of them fetches.
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
+import { lazyComponent } from '@/core/ui/lazyComponent'
 
-const optional = (id: string) => defineAsyncComponent(async () => (await import('./optionalHomeCards')).optionalHomeCards[id]())
+const optional = (id: string) => lazyComponent(async () => (await import('./optionalHomeCards')).optionalHomeCards[id]())
 
 export const homeCardComponents: Readonly<Record<string, Component>> = Object.freeze({
   searchField: optional('searchField'),
-  dateStats: defineAsyncComponent(() => import('./cards/DateStats.vue')),
-  timeFlow: defineAsyncComponent(() => import('./cards/TimeFlow.vue')),
-  quote: defineAsyncComponent(() => import('./cards/Quote.vue')),
-  contributionGraph: defineAsyncComponent(() => import('./cards/ContributionGraph.vue')),
+  dateStats: lazyComponent(() => import('./cards/DateStats.vue')),
+  timeFlow: lazyComponent(() => import('./cards/TimeFlow.vue')),
+  quote: lazyComponent(() => import('./cards/Quote.vue')),
+  contributionGraph: lazyComponent(() => import('./cards/ContributionGraph.vue')),
   yearStats: optional('yearStats'),
   costStats: optional('costStats'),
-  calendarCard: defineAsyncComponent(() => import('./cards/CalendarCard.vue')),
+  calendarCard: lazyComponent(() => import('./cards/CalendarCard.vue')),
   todayTodo: optional('todayTodo'),
   todayEvent: optional('todayEvent'),
   todayCost: optional('todayCost'),
   todayContent: optional('todayContent'),
-  quickInput: defineAsyncComponent(() => import('./cards/QuickInput.vue')),
-  quickLink: defineAsyncComponent(() => import('./cards/QuickLink.vue')),
+  quickInput: lazyComponent(() => import('./cards/QuickInput.vue')),
+  quickLink: lazyComponent(() => import('./cards/QuickLink.vue')),
   eventCategory: optional('eventCategory'),
   todoPending: optional('todoPending'),
   costYearStats: optional('costYearStats'),

@@ -20,6 +20,7 @@ export default {
     "search": "Search",
     "share": "Share",
     "copy": "Copy",
-    "copySuccess": "Copied"
+    "copySuccess": "Copied",
+    "textsMissing": "Some texts could not be loaded. Tap to try again."
   }
 }

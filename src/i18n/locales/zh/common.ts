@@ -20,6 +20,7 @@ export default {
     "search": "搜索",
     "share": "分享",
     "copy": "复制",
-    "copySuccess": "复制成功"
+    "copySuccess": "复制成功",
+    "textsMissing": "部分文字未能加载，点此重试"
   }
 }
