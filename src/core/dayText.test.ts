@@ -78,8 +78,10 @@ describe('titles and weekdays', () => {
   it('editor titles carry the month, day and weekday after the catalog text', async () => {
     expect(formatItemEditorTitle('diary.editor.editCost', 'diary.editor.addCost', false, '2024/1/5')).toBe('添加支出 1/5 周五')
     expect(formatItemEditorTitle('diary.editor.editCost', 'diary.editor.addCost', true, '2024/1/5')).toBe('编辑支出')
+    expect(formatItemEditorTitle('diary.editor.editIncome', 'diary.editor.addCost', true, '2024/1/5')).toBe('编辑收入')
     await setLocale('en')
     expect(formatItemEditorTitle('diary.editor.editTodo', 'diary.editor.addTodo', false, '2024/1/5')).toBe('Add todo 1/5 Fri')
+    expect(formatItemEditorTitle('diary.editor.editIncome', 'diary.editor.addCost', true, '2024/1/5')).toBe('Edit income')
   })
 
   it('date and time parts are local and zero-padded', () => {
