@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { readStored } from './appData'
+import { readStored, seedStores } from './appData'
 
 // The launch's update check has no server here, and the browser notes the icon the app does not ship.
 test.use({ allowedConsoleErrors: /^Failed to load resource|^\[upgrade\]/ })
@@ -188,4 +188,30 @@ test('an imported expense saved unchanged stays byte for byte; an income keeps i
   expect(pay).toMatchObject({ type: '收入', remark: '六月工资', money: '8000', date: '2024-06-14 18:00:00', currency: 'CNY', tag: '' })
 
   expect(dialogs).toEqual([])
+})
+
+test.describe('on a phone-wide screen', () => {
+  test.use({ viewport: { width: 360, height: 740 } })
+
+  test('a twenty-digit total shows whole: its tile wraps it, no digit is cut off', async ({ page }) => {
+    const dialogs = await start(page)
+    const cost = { uuid: 'huge', category: '房产', emoji: '🏠', money: '12345678901234567890', remark: '', currency: 'CNY', type: '支出', date: '2024-06-14 09:00' }
+    await seedStores(page, { diary: { [DAY]: { date: DAY, content: '', todoList: [], eventList: [], costList: [cost], images: [], updatedTs: 1 } } })
+    const figure = '12345678901234567000.00'
+
+    await page.goto('/cost')
+    const total = page.locator('.stats-card4__tile').first().locator('.stats-card4__number')
+    await expect(total).toHaveText(figure)
+    const fits = (locator: typeof total) => locator.evaluate((element) => element.scrollWidth <= element.clientWidth && element.getBoundingClientRect().height > 0)
+    // Wrapped inside the tile rather than cut with an ellipsis.
+    expect(await fits(total)).toBe(true)
+    await expect(page.locator('.cost-view__day-total')).toHaveText(`¥${figure}`)
+
+    await page.goto('/home')
+    const month = page.locator('.cost-stats [data-tile="thisMonth"] .cost-stats__value')
+    await expect(month).toHaveText(figure)
+    expect(await fits(month)).toBe(true)
+    await expectSaneFigures(page)
+    expect(dialogs).toEqual([])
+  })
 })
