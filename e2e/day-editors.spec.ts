@@ -92,11 +92,12 @@ test('an expense of a past day: category from the picker, amount on the keypad, 
   expect(day.costList[0].date).toMatch(/^2024-03-09 \d\d:\d\d$/)
   expect(await page.evaluate(() => localStorage.getItem('costEditorCache'))).toBeNull()
 
-  // Three decimals are refused and nothing is stored.
+  // A zero amount is refused and nothing is stored; a third decimal is not even typed.
   await page.goto('/diary/cost/editor')
   await expect(page.locator('.cost-category-grid__tile--selected')).toHaveText(/正餐/)
   await page.locator('.editor-cost__amount').click()
-  await tapKeys(page, ['1', '.', '2', '3', '4'])
+  await tapKeys(page, ['0', '.', '0', '0', '4'])
+  await expect(page.locator('.editor-cost__amount input')).toHaveValue('0.00')
   await page.locator('.editor-cost__save').click()
   await expect(page.getByText('请输入有效的金额，格式如：45.32')).toBeVisible()
   await expect(page).toHaveURL(/\/diary\/cost\/editor$/)

@@ -2,6 +2,7 @@
 // Every walk reads the store in one pass and orders keys itself, by UTF-16 code units.
 import localforage from 'localforage'
 import { dayKeyOfDate, isValidDate, parseDate, type DateInput } from '@/core/date'
+import { isExpenseCost } from '@/core/money'
 import type { DayRecord } from './types'
 import { compareKeys, createTaskQueue, isRecord, jsonCopy } from './records'
 
@@ -561,17 +562,12 @@ export async function mergeEventsByTitle(newTitle: string, emoji: string, oldTit
   }
 }
 
-function isExpenseItem(cost: Record<string, unknown>): boolean {
-  // Items without a type are expenses (the editors never wrote anything else).
-  return cost.type === '支出' || cost.type === undefined || cost.type === null || cost.type === ''
-}
-
 function recategorize(oldCategory: string, newCategory: string, emoji: string): DayChange {
   return (record) => {
     if (!Array.isArray(record.costList)) return 0
     let changed = 0
     for (const cost of record.costList) {
-      if (isRecord(cost) && isExpenseItem(cost) && cost.category === oldCategory) {
+      if (isRecord(cost) && isExpenseCost(cost) && cost.category === oldCategory) {
         cost.category = newCategory
         cost.emoji = emoji
         changed += 1
