@@ -247,8 +247,9 @@ test('the cost-category picker adds, stars, renames and deletes, keeping the def
   await expect(firstStarred).toContainText('🥤奶茶')
   await expect.poll(async () => page.evaluate(() => localStorage.getItem('defaultCostCategory'))).toBe('{"name":"奶茶","emoji":"🥤"}')
 
-  // Both tiles of the seeded double "零食" show; the editor's default follows the starred list.
-  await expect(page.locator('.cost-editor-category__tile', { hasText: '零食' })).toHaveCount(2)
+  // Seeded names are unique (the chocolate is 甜食); the editor's default follows the starred list.
+  await expect(page.locator('.cost-editor-category__tile', { hasText: '零食' })).toHaveCount(1)
+  await expect(page.locator('.cost-editor-category__tile', { hasText: '🍫甜食' })).toHaveCount(1)
   await firstStarred.locator('.cost-editor-category__icon').click()
   await page.locator('.overlay-edit__delete').click()
   await expect(page.getByText('删除成功')).toBeVisible()
