@@ -253,3 +253,32 @@ test.describe('inside the native shell', () => {
     await expect(lockScreen).toBeHidden()
   })
 })
+
+test.describe('a build without the maker\'s addresses', () => {
+  test('offers no document link or sign-in that would lead back into the app', async ({ page, context }) => {
+    const popups: string[] = []
+    context.on('page', (opened) => popups.push(opened.url()))
+    await page.goto('/home')
+    await expect(page).toHaveURL(/\/agreement$/)
+    const text = page.locator('.agreement__text').nth(1)
+    await expect(text).toContainText('《用户协议》')
+    await expect(text.locator('a')).toHaveCount(0)
+    await page.locator('.agreement__document', { hasText: '《用户协议》' }).click()
+    await expect(page).toHaveURL(/\/agreement$/)
+
+    await page.locator('.agreement__agree').click()
+    await page.goto('/setting/about')
+    await expect(page.locator('.about__update')).toBeVisible()
+    await expect(page.locator('.about__document')).toHaveCount(0)
+
+    await page.goto('/login')
+    const signIn = page.locator('.login__oauth')
+    await expect(page.locator('.login__unavailable')).toHaveText('此版本未提供账号登录')
+    await page.locator('.login__agree').click()
+    await expect(signIn).toBeDisabled()
+    await signIn.click({ force: true })
+    await expect(page.locator('.login__link')).toHaveCount(0)
+    await expect(page).toHaveURL(/\/login$/)
+    expect(popups).toEqual([])
+  })
+})
