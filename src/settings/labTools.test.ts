@@ -1,6 +1,7 @@
 import localforage from 'localforage'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DayRecord } from '@/core/stores/types'
+import { failDayPuts } from '@/test/dayStore'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 
@@ -69,7 +70,7 @@ describe('repair events', () => {
   it('counts nothing for a day that could not be written', async () => {
     await saveDayRecord('2024/1/5', day('2024/1/5', { content: 'a', eventList: [{ title: '', emoji: '', uuid: 'u1' }] as never }))
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.spyOn(diary, 'setItem').mockRejectedValue(new Error('disk full'))
+    failDayPuts()
     expect(await repairEvents()).toEqual({ repaired: 0, failedDays: ['2024/1/5'] })
     expect(errors).toHaveBeenCalledWith('Error saving diary data for date:', '2024/1/5', expect.any(Error))
   })

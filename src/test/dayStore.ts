@@ -23,10 +23,14 @@ export function watchDayPuts(): { keys: () => string[]; values: () => unknown[];
   }
 }
 
-/** Makes every put of a day whose key passes the test fail, as a full disk would. */
-export function failDayPuts(fails: (key: string) => boolean): void {
+/** Makes the puts of days whose key passes the test fail, as a full disk would; `times` of them, or all. */
+export function failDayPuts(fails: (key: string) => boolean = () => true, times = Infinity): void {
+  let left = times
   vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-    if (isDayStore(this) && fails(String(key))) throw new DOMException('full', 'QuotaExceededError')
+    if (left > 0 && isDayStore(this) && fails(String(key))) {
+      left -= 1
+      throw new DOMException('full', 'QuotaExceededError')
+    }
     return originalPut.call(this, value, key)
   })
 }
