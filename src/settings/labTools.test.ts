@@ -87,9 +87,9 @@ describe('events-app import', () => {
   it('lands each item on the day its date names, then skips it on a second import', async () => {
     const parsed = parseEventsAppData(file)
     if (!('items' in parsed)) throw new Error('parse failed')
-    expect(await importEventsAppItems(parsed.items)).toEqual({ inserted: 1, skipped: 0, failed: 0 })
+    expect(await importEventsAppItems(parsed.items)).toEqual({ inserted: 1, skipped: 0, failed: 0, outOfRange: 0 })
     expect((await getDayRecord('2024/1/5')).eventList).toEqual([{ uuid: 'e1', date: '2024-01-05 07:30', content: '5 公里 <img src=x onerror=alert(1)>', title: '跑步' }])
-    expect(await importEventsAppItems(parsed.items)).toEqual({ inserted: 0, skipped: 1, failed: 0 })
+    expect(await importEventsAppItems(parsed.items)).toEqual({ inserted: 0, skipped: 1, failed: 0, outOfRange: 0 })
     expect((await getDayRecord('2024/1/5')).eventList).toHaveLength(1)
   })
 
