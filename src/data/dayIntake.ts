@@ -1,6 +1,7 @@
 // Days that come from outside files (restores and imports). Only day keys of the years 2000 to 2099
 // are stored, since every backup carries only those; and only list items that are records, since
 // one null in a list would hide the whole day on screen.
+import { dropDamagedItems } from '@/core/stores/diary'
 import { isRecord } from '@/core/stores/records'
 import type { DayRecord } from '@/core/stores/types'
 
@@ -9,24 +10,9 @@ const STORABLE_DAY_KEY = /^20\d\d\/([1-9]|1[0-2])\/([1-9]|[12]\d|3[01])$/
 /** The catalog key of the closing message's part for entries skipped for their date. */
 export const OUT_OF_RANGE_KEY = 'data.import.outOfRangeSkipped'
 
-const DAY_LISTS = ['todoList', 'eventList', 'costList', 'images'] as const
-
 /** A day key "Y/M/D" of the years 2000 to 2099. */
 export function isStorableDayKey(key: string): boolean {
   return STORABLE_DAY_KEY.test(key)
-}
-
-/** Takes the items that are not records out of the day's lists, in place; answers how many. */
-export function dropDamagedItems(record: Record<string, unknown>): number {
-  let dropped = 0
-  for (const name of DAY_LISTS) {
-    const list = record[name]
-    if (!Array.isArray(list)) continue
-    const kept = list.filter(isRecord)
-    dropped += list.length - kept.length
-    if (kept.length !== list.length) record[name] = kept
-  }
-  return dropped
 }
 
 export interface RestoredDays {

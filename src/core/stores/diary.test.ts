@@ -483,3 +483,18 @@ describe('a journal stored by earlier builds', () => {
     db.close()
   })
 })
+
+describe('a day with damaged items', () => {
+  it('is handed out by every read without them, and the next write of the day stores it without them', async () => {
+    const todo = { uuid: 't', content: 'x', checked: false, checkedDate: '' }
+    await store({ '2024/1/5': { ...day('2024/1/5', { content: 'text' }), todoList: [null, todo, 3], eventList: ['e'], costList: [null], images: [{ id: 'a' }, 0] } })
+    const clean = { todoList: [todo], eventList: [], costList: [], images: [{ id: 'a' }] }
+    expect(await getDayRecord('2024/1/5')).toMatchObject(clean)
+    expect((await listDayRecords())[0]).toMatchObject(clean)
+    expect((await mapMonthRecords('2024/1/5'))['2024/1/5']).toMatchObject(clean)
+    expect((await pageDayRecords()).list[0]).toMatchObject(clean)
+    expect(await diary.getItem('2024/1/5')).toMatchObject({ todoList: [null, todo, 3] })
+    expect(await updateDayRecord('2024/1/5', (stored) => ({ ...stored!, content: 'edited' }))).toBe(true)
+    expect(await diary.getItem('2024/1/5')).toMatchObject({ content: 'edited', ...clean })
+  })
+})

@@ -97,6 +97,33 @@ function isPurgeableDay(value: unknown): boolean {
   )
 }
 
+// --- damaged items ------------------------------------------------------------------------------
+
+const DAY_LISTS = ['todoList', 'eventList', 'costList', 'images'] as const
+
+/**
+ * Takes the items that are no records (a null, a number, a text) out of the day's lists, in place, and
+ * answers how many. Every read hands out days without them, and every write stores its day without
+ * them: one such item would otherwise stop a screen from drawing the whole day.
+ */
+export function dropDamagedItems(value: unknown): number {
+  if (!isRecord(value)) return 0
+  let dropped = 0
+  for (const name of DAY_LISTS) {
+    const list = value[name]
+    if (!Array.isArray(list) || list.every(isRecord)) continue
+    const kept = list.filter(isRecord)
+    dropped += list.length - kept.length
+    value[name] = kept
+  }
+  return dropped
+}
+
+function sound<T>(value: T): T {
+  dropDamagedItems(value)
+  return value
+}
+
 // --- write announcements --------------------------------------------------------------------------
 
 /** Who wrote a record; a subscriber passes its own token to tell its writes from everyone else's. */
@@ -134,12 +161,12 @@ export function createEmptyDayRecord(key: string): DayRecord {
 /** The stored record as stored, or a new empty one (not stored) when the day has none. */
 export async function getDayRecord(key: string): Promise<DayRecord> {
   const stored = await diary.getItem<DayRecord>(key)
-  return stored ?? createEmptyDayRecord(key)
+  return sound(stored) ?? createEmptyDayRecord(key)
 }
 
 /** The stored record as stored, or null when the day has none. */
 export async function readDayRecord(key: string): Promise<DayRecord | null> {
-  return (await diary.getItem<DayRecord>(key)) ?? null
+  return sound(await diary.getItem<DayRecord>(key)) ?? null
 }
 
 export async function getDayContent(key: string): Promise<string> {
@@ -253,7 +280,7 @@ async function writeDays(steps: ReadonlyMap<string, DayStep>, writer: DayWriter 
       const request = store.get(key)
       request.onsuccess = () => {
         try {
-          applyStep(store, key, request.result, step, changed)
+          applyStep(store, key, sound(request.result), step, changed)
         } catch (error) {
           fail(error)
         }
@@ -279,7 +306,7 @@ async function rewriteRange(prefix: string, step: DayStep, attempted: string[] =
     values.onsuccess = () => {
       try {
         keys.result.forEach((key, index) => {
-          applyStep(store, String(key), values.result[index], step, attempted)
+          applyStep(store, String(key), sound(values.result[index]), step, attempted)
         })
       } catch (error) {
         fail(error)
@@ -376,12 +403,12 @@ async function walkEntries(prefix = ''): Promise<Array<[string, unknown]>> {
     const range = prefixRange(prefix)
     const keys = store.getAllKeys(range)
     const values = store.getAll(range)
-    return () => keys.result.map((key, index): [string, unknown] => [String(key), values.result[index]])
+    return () => keys.result.map((key, index): [string, unknown] => [String(key), sound(values.result[index])])
   })
   if (entries === null) {
     entries = []
     await diary.iterate<unknown, void>((value, key) => {
-      entries!.push([key, value])
+      entries!.push([key, sound(value)])
     })
   }
   return entries.filter(([key]) => key.startsWith(prefix)).sort((a, b) => compareKeys(a[0], b[0]))
@@ -449,7 +476,7 @@ function pageOf<T>(keys: T[], query: DiaryPageQuery): T[] {
 function withDate(key: string, value: unknown): DayRecord | null {
   // Keys that hold no record (legacy text values) take their place in the order but show nothing.
   if (!isRecord(value)) return null
-  const record = value as unknown as DayRecord
+  const record = sound(value) as unknown as DayRecord
   record.date = key
   return record
 }
