@@ -119,7 +119,7 @@ export function dropDamagedItems(value: unknown): number {
   return dropped
 }
 
-function sound<T>(value: T): T {
+function withoutDamagedItems<T>(value: T): T {
   dropDamagedItems(value)
   return value
 }
@@ -161,12 +161,12 @@ export function createEmptyDayRecord(key: string): DayRecord {
 /** The stored record as stored, or a new empty one (not stored) when the day has none. */
 export async function getDayRecord(key: string): Promise<DayRecord> {
   const stored = await diary.getItem<DayRecord>(key)
-  return sound(stored) ?? createEmptyDayRecord(key)
+  return withoutDamagedItems(stored) ?? createEmptyDayRecord(key)
 }
 
 /** The stored record as stored, or null when the day has none. */
 export async function readDayRecord(key: string): Promise<DayRecord | null> {
-  return sound(await diary.getItem<DayRecord>(key)) ?? null
+  return withoutDamagedItems(await diary.getItem<DayRecord>(key)) ?? null
 }
 
 export async function getDayContent(key: string): Promise<string> {
@@ -280,7 +280,7 @@ async function writeDays(steps: ReadonlyMap<string, DayStep>, writer: DayWriter 
       const request = store.get(key)
       request.onsuccess = () => {
         try {
-          applyStep(store, key, sound(request.result), step, changed)
+          applyStep(store, key, withoutDamagedItems(request.result), step, changed)
         } catch (error) {
           fail(error)
         }
@@ -306,7 +306,7 @@ async function rewriteRange(prefix: string, step: DayStep, attempted: string[] =
     values.onsuccess = () => {
       try {
         keys.result.forEach((key, index) => {
-          applyStep(store, String(key), sound(values.result[index]), step, attempted)
+          applyStep(store, String(key), withoutDamagedItems(values.result[index]), step, attempted)
         })
       } catch (error) {
         fail(error)
@@ -403,12 +403,12 @@ async function walkEntries(prefix = ''): Promise<Array<[string, unknown]>> {
     const range = prefixRange(prefix)
     const keys = store.getAllKeys(range)
     const values = store.getAll(range)
-    return () => keys.result.map((key, index): [string, unknown] => [String(key), sound(values.result[index])])
+    return () => keys.result.map((key, index): [string, unknown] => [String(key), withoutDamagedItems(values.result[index])])
   })
   if (entries === null) {
     entries = []
     await diary.iterate<unknown, void>((value, key) => {
-      entries!.push([key, sound(value)])
+      entries!.push([key, withoutDamagedItems(value)])
     })
   }
   return entries.filter(([key]) => key.startsWith(prefix)).sort((a, b) => compareKeys(a[0], b[0]))
@@ -476,7 +476,7 @@ function pageOf<T>(keys: T[], query: DiaryPageQuery): T[] {
 function withDate(key: string, value: unknown): DayRecord | null {
   // Keys that hold no record (legacy text values) take their place in the order but show nothing.
   if (!isRecord(value)) return null
-  const record = sound(value) as unknown as DayRecord
+  const record = withoutDamagedItems(value) as unknown as DayRecord
   record.date = key
   return record
 }
