@@ -7,6 +7,7 @@ import { createEmptyDayRecord, diary, readDayRecord } from '@/core/stores/diary'
 import type { CostItem, DayRecord } from '@/core/stores/types'
 import { captureConsole } from '@/test/console'
 import { costRecordCache, deleteCostRecord, openCostRecordEditor, saveCostRecord, type CostRecordForm } from './costRecordEditor'
+import { failDayPuts, watchDayPuts } from '@/test/dayStore'
 
 function category(name: string, emoji: string, star = true): CostCategory {
   return { name, emoji, star, created: '', updated: '' } as CostCategory
@@ -154,14 +155,9 @@ describe('saving', () => {
   it('a move writes the target day first, appends there with the tag, and takes it off the old day', async () => {
     await diary.setItem('2024/3/2', day('2024/3/2', [imported, { ...imported, uuid: 'stays' }]))
     await diary.setItem('2024/3/10', day('2024/3/10', [{ ...imported, uuid: 'there' }]))
-    const order: string[] = []
-    const realSet = diary.setItem.bind(diary)
-    vi.spyOn(diary, 'setItem').mockImplementation(((key: string, value: unknown) => {
-      order.push(key)
-      return realSet(key, value)
-    }) as typeof diary.setItem)
+    const puts = watchDayPuts()
     expect(await saveCostRecord({ uuid: 'bill-1', diaryDate: '2024/3/2' }, form({ money: '41' }), SAVED_AT)).toBe('saved')
-    expect(order).toEqual(['2024/3/10', '2024/3/2'])
+    expect(puts.keys()).toEqual(['2024/3/10', '2024/3/2'])
     expect(await readDayRecord('2024/3/2')).toMatchObject({ updatedTs: SAVED_AT.getTime(), costList: [{ uuid: 'stays' }] })
     const target = (await readDayRecord('2024/3/10'))!
     expect(target.updatedTs).toBe(SAVED_AT.getTime())
@@ -184,9 +180,7 @@ describe('saving', () => {
   ])('a move whose write of %s fails leaves the item once, on its old day', async (_name, failing, expected) => {
     await diary.setItem('2024/3/2', day('2024/3/2', [imported]))
     const errors = captureConsole()
-    const realSet = diary.setItem.bind(diary)
-    vi.spyOn(diary, 'setItem').mockImplementation(((key: string, value: unknown) =>
-      key === failing ? Promise.reject(new Error('full')) : realSet(key, value)) as typeof diary.setItem)
+    failDayPuts((key) => key === failing)
     expect(await saveCostRecord({ uuid: 'bill-1', diaryDate: '2024/3/2' }, form({}), SAVED_AT)).toBe('failed')
     vi.restoreAllMocks()
     expect(((await readDayRecord('2024/3/10'))?.costList ?? []).map((item) => item.uuid)).toEqual(expected.target)
@@ -197,7 +191,7 @@ describe('saving', () => {
 
   it('a failed add reports the failure', async () => {
     const errors = captureConsole()
-    vi.spyOn(diary, 'setItem').mockRejectedValue(new Error('full'))
+    failDayPuts()
     expect(await saveCostRecord(null, form({}), SAVED_AT)).toBe('failed')
     expect(errors).toHaveLength(1)
   })
@@ -209,7 +203,7 @@ describe('deleting', () => {
     expect(await deleteCostRecord({ uuid: 'bill-1', diaryDate: '2024/3/2' }, SAVED_AT)).toBe(true)
     expect(await readDayRecord('2024/3/2')).toMatchObject({ updatedTs: SAVED_AT.getTime(), costList: [{ uuid: 'stays' }] })
     const errors = captureConsole()
-    vi.spyOn(diary, 'setItem').mockRejectedValue(new Error('full'))
+    failDayPuts()
     expect(await deleteCostRecord({ uuid: 'stays', diaryDate: '2024/3/2' }, SAVED_AT)).toBe(false)
     expect(errors).toHaveLength(1)
   })
