@@ -2,6 +2,7 @@
 import './app/startup'
 import '@vant/touch-emulator'
 import 'vant/lib/index.css'
+import './app/theme.css'
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { createAppRouter, agreementGuard, prefetchScreen } from './app/router'
