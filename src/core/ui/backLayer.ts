@@ -4,8 +4,8 @@
 import { setDialogDefaultOptions } from 'vant'
 import type { Router } from 'vue-router'
 
-// Kit popups that close themselves on popstate would close beside the one back dismisses; back
-// is handled here alone.
+// Dialogs opened by a call would also close themselves on popstate, beside the layer that back
+// dismisses below; back is handled here alone.
 setDialogDefaultOptions({ closeOnPopstate: false })
 
 const LAYER_SELECTOR = '.van-overlay, .van-popover, .app-lock-pad'
@@ -13,7 +13,8 @@ const LAYER_SELECTOR = '.van-overlay, .van-popover, .app-lock-pad'
 function isOpen(element: HTMLElement): boolean {
   // A layer on its way out (a leave transition) is already closed.
   if ([...element.classList].some((name) => name.endsWith('-leave-active'))) return false
-  return element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden'
+  const style = getComputedStyle(element)
+  return element.getClientRects().length > 0 && style.display !== 'none' && style.visibility !== 'hidden'
 }
 
 function zIndexOf(element: HTMLElement): number {
@@ -21,8 +22,13 @@ function zIndexOf(element: HTMLElement): number {
   return Number.isNaN(value) ? 0 : value
 }
 
-/** The open layer drawn on top (the highest stacking level; of equals, the later one), or null. */
+/**
+ * The open layer drawn on top (the highest stacking level; of equals, the later one), or null. While
+ * a blocking toast shows (it takes every tap) there is none: back leaves the screen, and the toast
+ * closes with it.
+ */
 function topLayer(): HTMLElement | null {
+  if (document.body.classList.contains('van-toast--unclickable')) return null
   let top: HTMLElement | null = null
   for (const element of document.querySelectorAll<HTMLElement>(LAYER_SELECTOR)) {
     if (isOpen(element) && (!top || zIndexOf(element) >= zIndexOf(top))) top = element
