@@ -55,6 +55,11 @@ export function signIn(page: Page): Promise<void> {
   return seedStores(page, { user: { user: account } })
 }
 
+/** Signed out: the empty account record. */
+export function signOut(page: Page): Promise<void> {
+  return seedStores(page, { user: { user: {} } })
+}
+
 const q = (fields: Record<string, string>) => `?${new URLSearchParams(fields).toString()}`
 
 /** Every route of the app, with the query its screen needs to show the seeded records. */

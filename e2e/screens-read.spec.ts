@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { NOW, everyScreen, seedJournalWeek, signIn, weekSettings } from './journalWeek'
+import { NOW, everyScreen, seedJournalWeek, signIn, signOut, weekSettings } from './journalWeek'
 
 // The launch's update check has no server here, and the browser notes the icon the app does not ship.
 test.use({ allowedConsoleErrors: /^Failed to load resource|^\[upgrade\]/ })
@@ -162,6 +162,15 @@ function inspectScreen(dark: boolean): Finding[] {
   return findings
 }
 
+const popups: ReadonlyArray<[path: string, opener: string, popup: string]> = [
+  ['/search/calendar', '.van-calendar__day.hasData', '.diary-preview-popup'],
+  ['/home', '.home-view__more', '.van-popover'],
+  [`/event/detail?title=${encodeURIComponent('重要时刻')}&emoji=${encodeURIComponent('\u{1F388}')}`, '.event-detail__menu .popover-list-group__icon', '.van-popover'],
+  ['/event/detail/editor?uuid=event-5&diaryDate=2026/12/27&title=重要时刻&emoji=🎈', '.event-editor__title', '.merge-event'],
+  ['/event/detail/editor?uuid=event-5&diaryDate=2026/12/27&title=重要时刻&emoji=🎈', '.event-editor__date', '.van-calendar'],
+  ['/diary/todo/editor?uuid=todo-6', '.editor-todo__delete', '.van-dialog'],
+]
+
 async function openScreen(page: Page, path: string) {
   await page.goto(path)
   await page.waitForLoadState('networkidle')
@@ -171,8 +180,8 @@ async function openScreen(page: Page, path: string) {
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`every screen reads in the ${theme} theme: contrast of at least 3:1, nothing wider than the screen, no catalog key`, async ({ page }, testInfo) => {
-    test.setTimeout(240_000)
+  test(`every screen reads in the ${theme} theme, in Chinese and English: contrast of at least 3:1, nothing wider than the screen, no catalog key`, async ({ page }, testInfo) => {
+    test.setTimeout(360_000)
     await page.emulateMedia({ colorScheme: theme })
     await page.clock.install({ time: NOW })
     await page.addInitScript(
@@ -189,13 +198,30 @@ for (const theme of ['light', 'dark'] as const) {
     await seedJournalWeek(page)
     await page.evaluate(() => localStorage.setItem('agreementAccepted', 'false'))
     const all: Array<Finding & { screen: string }> = []
-    for (const path of ['/agreement', ...everyScreen]) {
-      if (path === everyScreen[0]) await page.evaluate(() => localStorage.setItem('agreementAccepted', 'true'))
-      // The sign-in screen is seen signed out, the account screen signed in.
-      if (path === '/account') await signIn(page)
+    for (const language of ['zh', 'en']) {
+      await page.evaluate((chosen) => {
+        localStorage.setItem('language', chosen)
+        localStorage.setItem('actualLanguage', chosen)
+      }, language)
+      for (const path of language === 'zh' ? ['/agreement', ...everyScreen] : everyScreen) {
+        if (path === everyScreen[0]) await page.evaluate(() => localStorage.setItem('agreementAccepted', 'true'))
+        // The sign-in screen is seen signed out, the account screen signed in.
+        if (path === '/login') await signOut(page)
+        if (path === '/account') await signIn(page)
+        await openScreen(page, path)
+        await expect(page, `${path} opens on itself`).toHaveURL(new RegExp(`${path.split('?')[0].replace(/\//g, '\\/')}(\\?|$)`))
+        for (const finding of await page.evaluate(inspectScreen, theme === 'dark')) all.push({ screen: `${language} ${path.split('?')[0]}`, ...finding })
+      }
+    }
+
+    // The popups people open most, each measured over its screen (what the popup covers is not counted).
+    for (const [path, opener, popup] of popups) {
       await openScreen(page, path)
-      await expect(page, `${path} opens on itself`).toHaveURL(new RegExp(`${path.split('?')[0].replace(/\//g, '\\/')}(\\?|$)`))
-      for (const finding of await page.evaluate(inspectScreen, theme === 'dark')) all.push({ screen: path.split('?')[0], ...finding })
+      await page.locator(opener).first().click()
+      await expect(page.locator(popup).first(), `${opener} on ${path} opens ${popup}`).toBeVisible()
+      // Let the popup finish its opening transition before reading its colours.
+      await expect.poll(() => page.locator(popup).first().evaluate((element) => element.getAnimations({ subtree: true }).length)).toBe(0)
+      for (const finding of await page.evaluate(inspectScreen, theme === 'dark')) all.push({ screen: `en ${path.split('?')[0]} ${popup}`, ...finding })
     }
 
     const line = (f: Finding & { screen: string }) => `${f.screen}  ${f.what}${f.ratio ? `  ${f.ratio}:1` : ''}${f.detail ? `  (${f.detail})` : ''}`
