@@ -14,6 +14,7 @@ import { i18n } from './i18n'
 import { notifyScreenChanged } from './core/services/lifecycle'
 import { seedCostCategories } from './core/stores/costCategory'
 import { migrateRegisterDate, seedEventTitles } from './core/stores/config'
+import { moveNoteAddresses } from './core/stores/noteAddresses'
 
 const router = createAppRouter()
 router.beforeEach(agreementGuard)
@@ -33,6 +34,7 @@ app.provide(webLinkKey, webLink)
 seedCostCategories().catch((error) => console.error('应用启动时初始化支出类别数据失败:', error))
 seedEventTitles().catch((error) => console.error('应用启动时初始化事件标题数据失败:', error))
 migrateRegisterDate().catch((error) => console.error('应用启动时初始化日期数据迁移失败:', error))
+moveNoteAddresses().catch((error: unknown) => console.error('应用启动时迁移笔记地址失败:', error instanceof Error ? error.name : 'Error'))
 
 detectPlatform()
 retireServiceWorkers()
