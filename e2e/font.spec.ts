@@ -107,7 +107,9 @@ test('with every mirror down at start the stored family list is still put on the
   expect([...new Set(mirror.requests.filter((p) => p.endsWith('.css')))]).toEqual(['/fail/wenkai.css', '/ok/wenkai.css', '/ok/wenkai-spare.css'])
 })
 
-test('a stored key outside the table is replaced by "system" without touching the page', async ({ page }) => {
+test('a stored key outside the table is replaced by "system" without touching the page', async ({ page, consoleErrors }) => {
+  // Whether the start-up restore meets the unknown key before the settings replace it depends on timing.
+  consoleErrors.allow('[Font] 未知字体: comic')
   expect(await open(page, { preferredFont: 'comic' })).toBe('system')
   expect(await snapshot(page)).toMatchObject({ preferred: 'system', body: '' })
 })
