@@ -4,6 +4,7 @@ import localforage from 'localforage'
 import { dayKeyOfDate, isValidDate, parseDate, type DateInput } from '@/core/date'
 import type { DayRecord } from './types'
 import { compareKeys, createTaskQueue, isRecord, jsonCopy } from './records'
+import { applyDayStoreWrite, connectDayStore, readDayStoreCopy, readDayStoreRange, readDayStoreValue } from './dayRecordCopy'
 
 const DATABASE_NAME = 'diary'
 // The store's default object store, named here because walks read it directly.
@@ -102,8 +103,11 @@ function isPurgeableDay(value: unknown): boolean {
 /** Who wrote a record; a subscriber passes its own token to tell its writes from everyone else's. */
 export type DayWriter = symbol
 
-/** `key` is the day written or removed. */
-export type DayRecordWriteListener = (key: string, writer: DayWriter | undefined) => void
+/**
+ * `key` is the day written or removed; `stored` is the value as stored (null once removed), frozen
+ * and shared with the copy in memory: a listener that wants to change it changes a copy.
+ */
+export type DayRecordWriteListener = (key: string, writer: DayWriter | undefined, stored: DayRecord | null) => void
 
 const writeListeners = new Set<DayRecordWriteListener>()
 
@@ -115,10 +119,10 @@ export function onDayRecordWritten(listener: DayRecordWriteListener): () => void
   }
 }
 
-function announceWrite(key: string, writer: DayWriter | undefined): void {
+function announceWrite(key: string, writer: DayWriter | undefined, stored: DayRecord | null): void {
   for (const listener of [...writeListeners]) {
     try {
-      listener(key, writer)
+      listener(key, writer, stored)
     } catch (error) {
       console.error('日记写入通知失败:', error)
     }
@@ -170,7 +174,7 @@ export async function saveDayRecord(key: string, record: DayRecord, writer?: Day
       console.error('Error saving diary data for date:', key, error)
       return false
     }
-    announceWrite(key, writer)
+    announceWrite(key, writer, copy)
     return true
   })
 }
@@ -202,17 +206,19 @@ export async function updateDayRecord(
   options: DayRecordUpdateOptions = {},
 ): Promise<boolean> {
   return dayWrites(key, async () => {
+    let written: DayRecord
     try {
       const known = options.knownStored?.()
       const stored = known ? known.record : await diary.getItem<DayRecord>(key)
       const next = update(stored ?? null)
       if (next === undefined) return true
-      await diary.setItem(key, jsonCopy(next))
+      written = jsonCopy(next)
+      await diary.setItem(key, written)
     } catch (error) {
       console.error('Error saving diary data for date:', key, error)
       return false
     }
-    announceWrite(key, writer)
+    announceWrite(key, writer, written)
     return true
   })
 }
@@ -233,7 +239,7 @@ export async function initDiaryStore(): Promise<void> {
 export async function clearDiaryStore(): Promise<void> {
   const keys = await diary.keys()
   await diary.dropInstance({ name: DATABASE_NAME })
-  for (const key of keys) announceWrite(key, undefined)
+  for (const key of keys) announceWrite(key, undefined, null)
 }
 
 // --- walks ----------------------------------------------------------------------------------------
@@ -318,9 +324,18 @@ async function walkEntries(prefix = '', reopened = false): Promise<Array<[string
   return entries.filter(([key]) => key.startsWith(prefix)).sort((a, b) => compareKeys(a[0], b[0]))
 }
 
+// Every walk below reads the one copy in memory (loaded by the first). What the walks hand out is
+// frozen and shared: a caller that changes a record changes a copy of it.
+connectDayStore({
+  readAll: () => walkEntries(),
+  readRange: (prefix) => walkEntries(prefix),
+  readOne: (key) => diary.getItem(key),
+})
+onDayRecordWritten((key, _writer, stored) => applyDayStoreWrite(key, stored))
+
 async function mapNonEmptyDays(prefix: string): Promise<Record<string, DayRecord>> {
   const map: Record<string, DayRecord> = {}
-  for (const [key, value] of await walkEntries(prefix)) {
+  for (const [key, value] of await readDayStoreRange(prefix)) {
     if (isNonEmptyDay(value)) map[key] = value
   }
   return map
@@ -331,13 +346,19 @@ const DAY_KEY_PREFIX = '20'
 /** The non-empty days of the years 2000 to 2099, in key order, each with `date` set to its key. */
 export async function listDayRecords(): Promise<DayRecord[]> {
   const list: DayRecord[] = []
-  for (const [key, value] of await walkEntries(DAY_KEY_PREFIX)) {
-    if (isNonEmptyDay(value)) {
-      value.date = key
-      list.push(value)
-    }
+  for (const [key, value] of (await readDayStoreCopy()).entries(DAY_KEY_PREFIX)) {
+    if (isNonEmptyDay(value)) list.push(withDate(key, value) as DayRecord)
   }
   return list
+}
+
+/**
+ * A day's record for reading only, frozen and shared with every other reader; null when the day has
+ * none. Writers read the store itself (`readDayRecord`, `updateDayRecord`).
+ */
+export async function peekDayRecord(key: string): Promise<DayRecord | null> {
+  const value = await readDayStoreValue(key)
+  return isRecord(value) ? (value as unknown as DayRecord) : null
 }
 
 export function mapDayRecords(): Promise<Record<string, DayRecord>> {
@@ -354,12 +375,12 @@ export function mapYearRecords(date: Date): Promise<Record<string, DayRecord>> {
 
 /** Every key of the store, whatever it holds, in key order; no record is read. */
 export async function listDayKeys(): Promise<string[]> {
-  return (await diary.keys()).sort(compareKeys)
+  return [...(await readDayStoreCopy()).keys]
 }
 
-/** Every entry of the store, whatever its key or value, in key order, read in one pass. */
-export function listDayStoreEntries(): Promise<Array<[string, unknown]>> {
-  return walkEntries()
+/** Every entry of the store, whatever its key or value, in key order; the values frozen. */
+export async function listDayStoreEntries(): Promise<Array<[string, unknown]>> {
+  return (await readDayStoreCopy()).entries() as Array<[string, unknown]>
 }
 
 /**
@@ -373,7 +394,7 @@ export async function purgeEmptyDayRecords(): Promise<number> {
     const gone = await dayWrites(key, async () => {
       if (!isPurgeableDay(await diary.getItem(key))) return false
       await diary.removeItem(key)
-      announceWrite(key, undefined)
+      announceWrite(key, undefined, null)
       return true
     })
     if (gone) removed += 1
@@ -388,21 +409,34 @@ function pageOf<T>(keys: T[], query: DiaryPageQuery): T[] {
   return keys.slice(start, start + query.pageSize)
 }
 
+/** The record with `date` set to its key: itself when it already says so, else a frozen shallow copy. */
 function withDate(key: string, value: unknown): DayRecord | null {
   // Keys that hold no record (legacy text values) take their place in the order but show nothing.
   if (!isRecord(value)) return null
   const record = value as unknown as DayRecord
-  record.date = key
-  return record
+  return record.date === key ? record : Object.freeze({ ...record, date: key })
+}
+
+// The newest-first order of the copy's keys, kept while its key list stays the same.
+const newestFirstOrders = new WeakMap<readonly string[], string[]>()
+
+function newestFirstOf(keys: readonly string[]): string[] {
+  let order = newestFirstOrders.get(keys)
+  if (!order) {
+    order = sortNewestFirst([...keys])
+    newestFirstOrders.set(keys, order)
+  }
+  return order
 }
 
 /** Every key of the store, newest day first, one page of them read. The empty page on failure. */
 export async function pageDayRecords(query: DiaryPageQuery = DEFAULT_QUERY): Promise<DiaryPage> {
   try {
-    const keys = sortNewestFirst(await diary.keys())
+    const copy = await readDayStoreCopy()
+    const keys = newestFirstOf(copy.keys)
     const list: DayRecord[] = []
     for (const key of pageOf(keys, query)) {
-      const record = withDate(key, await diary.getItem(key))
+      const record = withDate(key, copy.get(key))
       if (record) list.push(record)
     }
     return { list, total: keys.length, hasMore: query.page * query.pageSize < keys.length }
@@ -438,7 +472,7 @@ function dayContains(value: unknown, keyword: string): boolean {
 export async function searchAllDayRecords(keyword: string): Promise<DayRecord[]> {
   try {
     const matches = new Map<string, unknown>()
-    for (const [key, value] of await walkEntries()) {
+    for (const [key, value] of (await readDayStoreCopy()).entries()) {
       if (dayContains(value, keyword)) matches.set(key, value)
     }
     const list: DayRecord[] = []
@@ -481,7 +515,8 @@ export interface DayRewriteReport {
 export async function rewriteDayRecords(change: DayChange): Promise<DayRewriteReport> {
   const report: DayRewriteReport = { count: 0, failedDays: [] }
   for (const listed of await listDayRecords()) {
-    if (change(listed) === 0) continue
+    // The listed records are shared: the change is tried on a copy.
+    if (change(jsonCopy(listed)) === 0) continue
     let changed = 0
     const written = await updateDayRecord(listed.date, (stored) => {
       changed = isRecord(stored) ? change(stored) : 0
