@@ -199,10 +199,12 @@ function isKeyList(value: unknown): value is string[] {
 function openChannel(): void {
   if (typeof BroadcastChannel === 'undefined') return
   channel = new BroadcastChannel(CHANNEL_NAME)
-  // Only the app's own pages of this origin can post here; the message only names keys to read again.
+  // Only the app's own pages of this origin can post here; a message only names keys to read again,
+  // or says that the whole store was dropped.
   channel.onmessage = (event: MessageEvent<unknown>) => {
-    const keys = (event.data as { keys?: unknown } | null)?.keys
-    if (isKeyList(keys)) receive(keys)
+    const data = event.data as { keys?: unknown; dropped?: unknown } | null
+    if (data?.dropped === true) dropDayRecordCopy()
+    else if (isKeyList(data?.keys)) receive(data.keys)
   }
   // Under Node (the unit tests) an open channel would keep the process alive.
   ;(channel as unknown as { unref?: () => void }).unref?.()
@@ -265,6 +267,15 @@ export function applyDayStoreWrite(key: string, value: unknown): void {
   if (held) put(held, key, frozen)
   else writesDuringLoad?.set(key, frozen)
   tellOtherTabs(key)
+}
+
+/**
+ * The whole store was dropped: the copy is forgotten here and in other tabs. (A write that raced the
+ * drop may or may not have survived it; the next walk reads what did.)
+ */
+export function applyDayStoreDrop(): void {
+  dropDayRecordCopy()
+  channel?.postMessage({ dropped: true })
 }
 
 /** Forgets the copy; the next walk reads the whole store again. */

@@ -4,7 +4,7 @@ import localforage from 'localforage'
 import { dayKeyOfDate, isValidDate, parseDate, type DateInput } from '@/core/date'
 import type { DayRecord } from './types'
 import { compareKeys, createTaskQueue, isRecord, jsonCopy } from './records'
-import { applyDayStoreWrite, connectDayStore, readDayStoreCopy, readDayStoreRange, readDayStoreValue } from './dayRecordCopy'
+import { applyDayStoreDrop, applyDayStoreWrite, connectDayStore, readDayStoreCopy, readDayStoreRange, readDayStoreValue } from './dayRecordCopy'
 
 const DATABASE_NAME = 'diary'
 // The store's default object store, named here because walks read it directly.
@@ -239,6 +239,7 @@ export async function initDiaryStore(): Promise<void> {
 export async function clearDiaryStore(): Promise<void> {
   const keys = await diary.keys()
   await diary.dropInstance({ name: DATABASE_NAME })
+  applyDayStoreDrop()
   for (const key of keys) announceWrite(key, undefined, null)
 }
 
