@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto'
 import pageConsole from 'node:console'
 import { format } from 'node:util'
 import { afterEach, beforeEach } from 'vitest'
-import { dropDayRecordCopy } from '@/core/stores/dayRecordCopy'
+import { dropDayRecordCopy, settleDayRecordCopy } from '@/core/stores/dayRecordCopy'
 
 // A passing run is quiet. The app's informational lines (console.log, info, debug) are held back and
 // shown only when the test fails. A warning or an error (Vue's warnings among them) that the test did
@@ -42,7 +42,9 @@ beforeEach((context) => {
   })
 })
 
-afterEach(() => {
+afterEach(async () => {
+  // No read for the copy of the day store outlives its test, to land among the next test's seeds.
+  await settleDayRecordCopy()
   const found = unexpected
   unexpected = []
   if (found.length > 0) {

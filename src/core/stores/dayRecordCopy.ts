@@ -237,8 +237,8 @@ export async function readDayStoreCopy(): Promise<DayStoreView> {
 
 /**
  * The entries whose keys begin with the prefix (of four characters or more: a year, a month), in key
- * order. Before the copy is held, only that range is read from the store, and the copy is loaded
- * after it.
+ * order. Before the copy is held, only that range is read from the store, and the whole copy is
+ * loaded once the page is idle.
  */
 export async function readDayStoreRange(prefix: string): Promise<DayStoreEntry[]> {
   if (held || loading || prefix.length < 4) return (await readDayStoreCopy()).entries(prefix)
@@ -246,8 +246,23 @@ export async function readDayStoreRange(prefix: string): Promise<DayStoreEntry[]
     .filter(([key, value]) => key.startsWith(prefix) && value !== null && value !== undefined)
     .sort((a, b) => compareKeys(a[0], b[0]))
     .map(([key, value]): DayStoreEntry => [key, deepFreeze(value)])
-  if (!held) void loaded().catch(() => undefined)
+  loadWhenIdle()
   return entries
+}
+
+// The rest of the copy is read once the screen that asked for a range has been drawn.
+let idleLoad = false
+function loadWhenIdle(): void {
+  if (idleLoad || held || loading) return
+  idleLoad = true
+  const scheduled = generation
+  const run = () => {
+    idleLoad = false
+    // A copy dropped meanwhile is read again only when a walk asks for it.
+    if (!held && scheduled === generation) void loaded().catch(() => undefined)
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 0)
 }
 
 /** The value under one key, frozen; undefined when there is none. Read from the store while no copy is held. */
@@ -276,6 +291,13 @@ export function applyDayStoreWrite(key: string, value: unknown): void {
 export function applyDayStoreDrop(): void {
   dropDayRecordCopy()
   channel?.postMessage({ dropped: true })
+}
+
+/** Waits until no read of the store for the copy is on its way (failed reads included). */
+export async function settleDayRecordCopy(): Promise<void> {
+  while (loading || refreshes.size > 0) {
+    await Promise.allSettled([loading, ...refreshes])
+  }
 }
 
 /** Forgets the copy; the next walk reads the whole store again. */
