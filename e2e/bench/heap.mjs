@@ -116,7 +116,7 @@ export async function runHeapBench(browser, origin) {
   await visit(page, '/home')
   const afterScreens = await heapUsed(cdp)
   await context.close()
-  return { firstScreen, afterScreens, records }
+  return { bare, firstScreen, afterScreens, records }
 }
 
 function waitForServer(url) {
@@ -141,10 +141,13 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     await waitForServer(`http://127.0.0.1:${port}/`)
     browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu', '--no-first-run'] })
     console.log(`Seeding ${DAYS.toLocaleString('en')} days in the built app; its JS heap on home, then back on home after ten screens…`)
-    const { firstScreen, afterScreens, records } = await runHeapBench(browser, `http://127.0.0.1:${port}`)
-    const goal = firstScreen + 1.2 * records
-    console.log(`JS heap, first screen: ${(firstScreen / MIB).toFixed(1)} MiB`)
-    console.log(`JS heap after ten screens, the copy held: ${(afterScreens / MIB).toFixed(1)} MiB (goal: at most ${(goal / MIB).toFixed(1)} MiB, first screen + 1.2 × the records' ${(records / MIB).toFixed(1)} MiB as objects)`)
+    const { bare, firstScreen, afterScreens, records } = await runHeapBench(browser, `http://127.0.0.1:${port}`)
+    // The goal counts from a screen that has read no day record: home may hold the copy already,
+    // since it is read once the page is idle after home's first walk.
+    const goal = bare + 1.2 * records
+    const mib = (bytes) => `${(bytes / MIB).toFixed(1)} MiB`
+    console.log(`JS heap, the agreement screen (no day read): ${mib(bare)}; home, 2 s after it opened: ${mib(firstScreen)}`)
+    console.log(`JS heap after ten screens, the copy held: ${mib(afterScreens)} (goal: at most ${mib(goal)}, the agreement screen + 1.2 × the records' ${mib(records)} as objects)`)
   } finally {
     await browser?.close()
     process.kill(-server.pid)

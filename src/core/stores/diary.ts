@@ -1,5 +1,6 @@
 // The day store: one DayRecord per calendar day in the `diary` instance, under its day key.
-// Every walk reads the store in one pass and orders keys itself, by UTF-16 code units.
+// The first walk reads the store in one pass into the one copy in memory (dayRecordCopy.ts), which every
+// later walk reads; keys are ordered by UTF-16 code units, never by the backend.
 import localforage from 'localforage'
 import { dayKeyOfDate, isValidDate, parseDate, type DateInput } from '@/core/date'
 import type { DayRecord } from './types'
