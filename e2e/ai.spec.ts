@@ -303,13 +303,26 @@ test.describe('chat', () => {
 
   test('the gate cards: no service chosen sends no prompt; an incomplete own provider leads to its settings', async ({ page }) => {
     await openChat(page, '/ai?prompt=总结本月', '')
-    await expect(page.locator('.ai-view__gate--closed')).toContainText('未选择 AI 服务')
+    const closed = page.locator('.ai-view__gate--closed')
+    await expect(closed).toContainText('未选择 AI 服务')
+    // This build has no managed service: the card names only the user's own key.
+    await expect(closed).toContainText('请在设置中选择「自行配置 API Key」，填入你自己的 API Key。')
+    await expect(closed).not.toContainText('Pellogue AI')
     await expect(page.locator('.ai-view__input-bar')).toBeVisible()
+    // A question typed anyway is kept, and send says why it cannot go.
+    await page.locator('.ai-view__input').fill('你好')
+    await page.locator('.ai-view__send').click()
+    await expect(page.locator('.van-toast')).toHaveText('未选择 AI 服务')
+    await expect(page.locator('.ai-view__input')).toHaveValue('你好')
     expect(server.requests).toHaveLength(0)
     await page.evaluate(() => localStorage.setItem('aiProvider', 'byok'))
     await seedStores(page, { user: { 'ai-api-key': '' } })
     await page.goto('/ai')
     await expect(page.locator('.ai-view__gate--unconfigured')).toContainText('尚未配置 AI 模型')
+    await page.locator('.ai-view__input').fill('你好')
+    await page.locator('.ai-view__input').press('Enter')
+    await expect(page.locator('.van-toast')).toHaveText('尚未配置 AI 模型')
+    expect(server.requests).toHaveLength(0)
     await page.getByRole('button', { name: '去配置' }).click()
     await expect(page).toHaveURL(/\/setting\/ai$/)
   })

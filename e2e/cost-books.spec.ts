@@ -93,15 +93,14 @@ test('the year of expenses: tiles, a category filter, moving an imported bill, t
   await page.locator('.diary-cost-list__row', { hasText: HOSTILE }).locator('.diary-cost-list__amount').click()
   await expect(page).toHaveURL(/\/cost\/editor\?uuid=bill-1&diaryDate=2024\/6\/1$/)
   await expect(page.getByText('编辑支出')).toBeVisible()
-  await expect(page.locator('.cost-editor__date input')).toHaveValue('2024-05-31')
+  await expect(page.locator('.cost-editor__date input')).toHaveValue('2024-06-01')
   await expect(page.locator('.cost-editor__amount input')).toHaveValue('5')
   await expect(page.locator('.cost-editor__remark textarea')).toHaveValue(HOSTILE)
   await tapKeys(page, ['del', '7'])
   await page.locator('.cost-editor__date').click()
   const calendar = page.locator('.cost-editor__calendar')
   await expect(calendar.locator('.van-calendar__header-title')).toHaveText('选择日期')
-  // The calendar opens on May 2024, the bill's own date; the next month holds the target day.
-  await calendar.locator('.van-calendar__header-action', { has: page.locator('.van-icon-arrow') }).click()
+  // The calendar opens on June 2024, the month of the day that holds the bill.
   await expect(calendar.locator('.van-calendar__header-subtitle-text')).toHaveText('2024年6月')
   await calendar.locator('.van-calendar__day', { hasText: /^10$/ }).click()
   await expect(page.locator('.cost-editor__date input')).toHaveValue('2024-06-10')
@@ -109,7 +108,8 @@ test('the year of expenses: tiles, a category filter, moving an imported bill, t
   await expect(page).toHaveURL(/\/cost$/)
   const moved = (await readStored<StoredDay>(page, 'diary', '2024/6/10'))!
   expect(moved.costList).toEqual([
-    expect.objectContaining({ uuid: 'bill-1', money: '7', tag: 'qianji', type: '支出', remark: HOSTILE, date: expect.stringMatching(/^2024-06-10 \d\d:\d\d$/) }),
+    // Moved, it keeps its time of day.
+    expect.objectContaining({ uuid: 'bill-1', money: '7', tag: 'qianji', type: '支出', remark: HOSTILE, date: '2024-06-10 23:50' }),
   ])
   expect((await readStored<StoredDay>(page, 'diary', '2024/6/1'))!.costList).toEqual([])
   await expect(page.locator('.cost-view__day-key')).toHaveText(['2024/6/14', '2024/6/10'])

@@ -92,11 +92,12 @@ test('an expense of a past day: category from the picker, amount on the keypad, 
   expect(day.costList[0].date).toMatch(/^2024-03-09 \d\d:\d\d$/)
   expect(await page.evaluate(() => localStorage.getItem('costEditorCache'))).toBeNull()
 
-  // Three decimals are refused and nothing is stored.
+  // A zero amount is refused and nothing is stored; a third decimal is not even typed.
   await page.goto('/diary/cost/editor')
   await expect(page.locator('.cost-category-grid__tile--selected')).toHaveText(/正餐/)
   await page.locator('.editor-cost__amount').click()
-  await tapKeys(page, ['1', '.', '2', '3', '4'])
+  await tapKeys(page, ['0', '.', '0', '0', '4'])
+  await expect(page.locator('.editor-cost__amount input')).toHaveValue('0.00')
   await page.locator('.editor-cost__save').click()
   await expect(page.getByText('请输入有效的金额，格式如：45.32')).toBeVisible()
   await expect(page).toHaveURL(/\/diary\/cost\/editor$/)
@@ -247,12 +248,62 @@ test('the cost-category picker adds, stars, renames and deletes, keeping the def
   await expect(firstStarred).toContainText('🥤奶茶')
   await expect.poll(async () => page.evaluate(() => localStorage.getItem('defaultCostCategory'))).toBe('{"name":"奶茶","emoji":"🥤"}')
 
-  // Both tiles of the seeded double "零食" show; the editor's default follows the starred list.
-  await expect(page.locator('.cost-editor-category__tile', { hasText: '零食' })).toHaveCount(2)
+  // Seeded names are unique (the chocolate is 甜食); the editor's default follows the starred list.
+  await expect(page.locator('.cost-editor-category__tile', { hasText: '零食' })).toHaveCount(1)
+  await expect(page.locator('.cost-editor-category__tile', { hasText: '🍫甜食' })).toHaveCount(1)
   await firstStarred.locator('.cost-editor-category__icon').click()
   await page.locator('.overlay-edit__delete').click()
   await expect(page.getByText('删除成功')).toBeVisible()
   await expect(page.locator('.cost-editor-category__tile', { hasText: '奶茶' })).toHaveCount(0)
   await expect.poll(async () => page.evaluate(() => localStorage.getItem('defaultCostCategory'))).toBe('{"name":"正餐","emoji":"🍲"}')
+  expect(problems).toEqual([])
+})
+
+test('a registry from before the names were unique keeps both 零食, and star, rename and delete act on the tapped one', async ({ page }) => {
+  const problems = await openApp(page, '/setting')
+  const at = '2024-01-01T00:00:00.000Z'
+  await page.evaluate(
+    (list) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('config')
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('keyvaluepairs', 'readwrite')
+          transaction.objectStore('keyvaluepairs').put(list, 'cost-category')
+          transaction.oncomplete = () => resolve()
+          transaction.onerror = () => reject(transaction.error)
+        }
+      }),
+    [
+      { name: '正餐', emoji: '🍲', star: true, created: at, updated: at },
+      { name: '零食', emoji: '🍧', star: true, created: at, updated: at },
+      { name: '零食', emoji: '🍫', star: false, created: at, updated: at },
+    ],
+  )
+  await page.goto('/diary/cost/editor/category')
+  const tile = (group: string, text: string) => page.locator(`.cost-editor-category__group--${group} .cost-editor-category__tile`, { hasText: text })
+  const registry = async () => ((await stored(page, 'config', 'cost-category')) as Array<{ name: string; emoji: string; star: boolean }>).map((c) => `${c.emoji}${c.name}${c.star ? '★' : ''}`).sort()
+
+  await tile('unstarred', '🍫零食').locator('.cost-editor-category__icon').click()
+  await expect(tile('starred', '🍫零食')).toHaveCount(1)
+  await expect(tile('starred', '🍧零食')).toHaveCount(1)
+  expect(await registry()).toEqual(['🍧零食★', '🍫零食★', '🍲正餐★'])
+
+  await page.locator('.cost-editor-category__mode').click()
+  await tile('starred', '🍧零食').locator('.cost-editor-category__icon').click()
+  const editField = page.getByPlaceholder('请输入支出类别名称')
+  await expect(editField).toHaveValue('🍧零食')
+  await editField.fill('🍧冰品')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  expect(await registry()).toEqual(['🍧冰品★', '🍫零食★', '🍲正餐★'])
+
+  await tile('starred', '🍫零食').locator('.cost-editor-category__icon').click()
+  await expect(editField).toHaveValue('🍫零食')
+  await page.locator('.overlay-edit__delete').click()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  expect(await registry()).toEqual(['🍧冰品★', '🍲正餐★'])
+  await page.reload()
+  await expect(tile('starred', '冰品')).toHaveCount(1)
+  await expect(page.locator('.cost-editor-category__tile', { hasText: '零食' })).toHaveCount(0)
   expect(problems).toEqual([])
 })

@@ -83,12 +83,11 @@ test('two quick taps on the update row send one check; the spinner shows until t
   expect(checks()).toBe(2)
 })
 
-test('a document row opens its address in the page; a row whose address is unset does nothing', async ({ page }) => {
+test('a document row opens its address in the page; a row whose address is unset is not shown', async ({ page }) => {
   await page.route(`${server.url}/docs/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Guide</title><h1>User guide</h1>' }))
   await open(page, '/setting/about')
-  await page.getByText('🎈 产品介绍').click()
-  await page.waitForTimeout(200)
-  expect(new URL(page.url()).pathname).toBe('/setting/about')
+  await expect(page.getByText('💡 使用指南')).toBeVisible()
+  await expect(page.getByText('🎈 产品介绍')).toHaveCount(0)
   await page.getByText('💡 使用指南').click()
   await expect(page).toHaveURL(`${server.url}/docs/guide`)
   await expect(page.getByRole('heading', { name: 'User guide' })).toBeVisible()

@@ -149,21 +149,20 @@ async function appLockFlow(page: Page, press: Press) {
   await typePin(page, '123456', press)
   await expect(page.getByText('PIN 码已设置')).toBeVisible()
   await expect(lockSwitch).toHaveAttribute('aria-checked', 'true')
-  await expect(rows).toHaveCount(3)
+  // In a browser the lock never engages: the rows say so and offer no lock-now.
+  await expect(rows).toHaveCount(2)
+  await expect(page.locator('.common__lock-now')).toHaveCount(0)
+  await expect(page.getByText('后台锁定仅在 App（原生）端生效，Web 端不会锁定')).toBeVisible()
   expect(await stored(page, 'appLockPinHash')).toMatch(/^[0-9a-f]{64}$/)
   expect(await stored(page, 'appLockEnabled')).toBe('true')
 
   await page.reload()
   await expect(lockSwitch).toHaveAttribute('aria-checked', 'true')
-  await expect(rows).toHaveCount(3)
+  await expect(rows).toHaveCount(2)
   await expect(page.locator('.common__threshold .van-cell__value')).toHaveText('1 分钟')
   await choose(page, '.common__threshold', '立即', press)
   await expect(page.locator('.common__threshold .van-cell__value')).toHaveText('立即')
   expect(await stored(page, 'appLockThreshold')).toBe('0')
-
-  // In a browser the app never locks.
-  await press(page.locator('.common__lock-now'))
-  await expect(page.locator('.app-lock-pad')).toHaveCount(0)
 
   await press(lockSwitch)
   await expect(page.getByRole('dialog', { name: '关闭应用锁定' })).toBeVisible()
@@ -246,10 +245,40 @@ test.describe('inside the native shell', () => {
     await typePin(page, '246810', byTouch)
     await expect(lockScreen).toBeHidden()
     await expect(lockSwitch).toHaveAttribute('aria-checked', 'true')
+    await expect(page.locator('.common__lock-web-only')).toHaveCount(0)
 
     await page.locator('.common__lock-now').tap()
     await expect(lockScreen).toBeVisible()
     await typePin(page, '246810', byTouch)
     await expect(lockScreen).toBeHidden()
+  })
+})
+
+test.describe('a build without the maker\'s addresses', () => {
+  test('offers no document link or sign-in that would lead back into the app', async ({ page, context }) => {
+    const popups: string[] = []
+    context.on('page', (opened) => popups.push(opened.url()))
+    await page.goto('/home')
+    await expect(page).toHaveURL(/\/agreement$/)
+    const text = page.locator('.agreement__text').nth(1)
+    await expect(text).toContainText('《用户协议》')
+    await expect(text.locator('a')).toHaveCount(0)
+    await page.locator('.agreement__document', { hasText: '《用户协议》' }).click()
+    await expect(page).toHaveURL(/\/agreement$/)
+
+    await page.locator('.agreement__agree').click()
+    await page.goto('/setting/about')
+    await expect(page.locator('.about__update')).toBeVisible()
+    await expect(page.locator('.about__document')).toHaveCount(0)
+
+    await page.goto('/login')
+    const signIn = page.locator('.login__oauth')
+    await expect(page.locator('.login__unavailable')).toHaveText('此版本未提供账号登录')
+    await page.locator('.login__agree').click()
+    await expect(signIn).toBeDisabled()
+    await signIn.click({ force: true })
+    await expect(page.locator('.login__link')).toHaveCount(0)
+    await expect(page).toHaveURL(/\/login$/)
+    expect(popups).toEqual([])
   })
 })

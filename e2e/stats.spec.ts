@@ -163,3 +163,49 @@ for (const zone of ['Asia/Shanghai', 'America/Los_Angeles']) {
     })
   })
 }
+
+for (const zone of ['Asia/Shanghai', 'America/Los_Angeles']) {
+  test.describe(`a year away from 29 February, in ${zone}`, () => {
+    test.use({ timezoneId: zone })
+
+    test('the year step and the year picker land on 28 February on "/year" and "/cost"', async ({ page }) => {
+      await start(page)
+      await page.evaluate(() => localStorage.setItem('selectDate', '2024/2/29'))
+      const pickInSwitch = async (year: string) => {
+        await switchLabel(page).click()
+        await page.locator('.stats-date-switch__choice', { hasText: year }).click()
+        await expect(page.locator('.stats-date-switch__choices')).toBeHidden()
+      }
+      // The month screen shows the day the period landed on.
+      const monthShown = async () => {
+        await expect(page).toHaveURL(/\/month$/)
+        return title(page).textContent()
+      }
+
+      for (const move of ['step', 'pick'] as const) {
+        await page.goto('/month')
+        await expect(title(page)).toHaveText('2024年2月')
+        await page.locator('.stats-date-switch__side--right', { hasText: '年' }).click()
+        await expect(title(page)).toHaveText('2024年')
+        if (move === 'step') await page.locator('.stats-date-switch__prev').click()
+        else await pickInSwitch('2023')
+        await expect(title(page)).toHaveText('2023年')
+        await page.locator('.app-nav-bar__back').click()
+        expect(await monthShown()).toBe('2023年2月')
+        await expect(switchLabel(page)).toHaveText('2023年2月')
+      }
+
+      for (const move of ['step', 'pick'] as const) {
+        await page.goto('/cost')
+        await expect(switchLabel(page)).toHaveText('2024年')
+        if (move === 'step') await page.locator('.stats-date-switch__prev').click()
+        else await pickInSwitch('2023')
+        await expect(switchLabel(page)).toHaveText('2023年')
+        await page.locator('.app-nav-bar__back').click()
+        await expect(page).toHaveURL(/\/home$/)
+        await openFromMenu(page, '统计')
+        expect(await monthShown()).toBe('2023年2月')
+      }
+    })
+  })
+}

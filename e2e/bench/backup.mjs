@@ -58,7 +58,7 @@ export async function runBackupBench(browser, port) {
   console.table([
     { operation: 'read every record and photo once', ms: readMs.toFixed(0), ratio: '1.00', goal: '', result: `${runs[0].backup.result.photos} photos` },
     { operation: 'createFullBackup', ms: backupMs.toFixed(0), ratio: (backupMs / readMs).toFixed(2), goal: '≤ 2.5', result: `${mib(fileBytes)} MiB file` },
-    { operation: 'restoreFullBackup (emptied install)', ms: restoreMs.toFixed(0), ratio: (restoreMs / readMs).toFixed(2), goal: '≤ 10', result: `${runs[0].restore.result.days} days, ${runs[0].restore.result.photos} photos` },
+    { operation: 'restoreFullBackup (emptied install)', ms: restoreMs.toFixed(0), ratio: (restoreMs / readMs).toFixed(2), goal: '≤ 5', result: `${runs[0].restore.result.days} days, ${runs[0].restore.result.photos} photos` },
   ])
   const peakBackup = Math.max(...runs.map((r) => r.backup.peakAbove))
   const peakRestore = Math.max(...runs.map((r) => r.restore.peakAbove))

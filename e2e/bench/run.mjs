@@ -8,6 +8,7 @@ import { runHomeBench } from './home.mjs'
 import { runCostBench } from './cost.mjs'
 import { runBrowseBench } from './browse.mjs'
 import { runStatsBench } from './stats.mjs'
+import { runStoreJobsBench } from './storeJobs.mjs'
 
 const port = Number(process.env.BENCH_PORT || 4199)
 
@@ -107,6 +108,7 @@ try {
   await runStatsBench(browser, port)
   await runStartupBench(browser)
   await runBackupBench(browser, port)
+  await runStoreJobsBench(browser, port)
 } finally {
   await browser?.close()
   process.kill(-server.pid)

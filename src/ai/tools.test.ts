@@ -383,6 +383,27 @@ describe('get_cost_categories', () => {
   })
 })
 
+describe('imported amounts', () => {
+  it('answer finite figures only: exponents read as their digits, an overflowing amount as 0, an untyped bill as an expense', async () => {
+    const bills = [cost('餐饮', '1e308'), cost('退款', '-500'), cost('杂项', '9'.repeat(400)), { ...cost('交通', '1e999'), type: '' }]
+    await day('2024/5/1', { costList: bills })
+    const answers = [
+      await call('get_diary_by_date', { date: '2024-05-01' }),
+      await call('get_diary_summary_by_month', { year: 2024, month: 5 }),
+      await call('get_diary_summary_by_year', { year: 2024 }),
+      await call('get_stats', { year: 2024 }),
+      await call('get_cost_categories', { year: 2024, month: 5 }),
+    ]
+    // JSON turns NaN and Infinity into null: none may appear.
+    expect(JSON.stringify(answers)).not.toMatch(/null/)
+    expect(answers[0]).toMatchObject({ costTotal: -498 })
+    expect(answers[1].days[0]).toMatchObject({ costCount: 4, costTotal: -498 })
+    expect(answers[3]).toMatchObject({ totalCost: -498, totalCostCount: 3 })
+    expect(answers[4]).toMatchObject({ total: -498, transactionCount: 3 })
+    expect(answers[4].categories.map((entry: { name: string }) => entry.name)).toEqual(['餐饮', '交通', '退款'])
+  })
+})
+
 describe('no tool writes', () => {
   it('leaves every store as it was', async () => {
     await seedJournal()

@@ -14,6 +14,7 @@ import {
   trimText,
   truncateText,
 } from '@/core/dayText'
+import { addAmount, finiteFigure, isExpenseCost, isIncomeCost, ratioOf } from '@/core/money'
 import { listEventTitles } from '@/core/stores/config'
 import { listCostCategories } from '@/core/stores/costCategory'
 import { createEmptyDayRecord, mapMonthRecords, mapYearRecords, peekDayRecord, searchDayRecords } from '@/core/stores/diary'
@@ -147,7 +148,7 @@ function given(value: unknown): boolean {
 
 /** One decimal, halves upwards; 0 for an empty base. */
 function percentOf(part: number, whole: number): number {
-  return whole === 0 ? 0 : Math.round((part / whole) * 1000) / 10
+  return Math.round(finiteFigure(ratioOf(part, whole) * 1000)) / 10
 }
 
 /** The local first day of the month; months outside 1 to 12 roll into the neighbouring years. */
@@ -253,8 +254,8 @@ async function getDiarySummaryByYear(args: ToolArgs): Promise<ToolResult> {
     totals.days += 1
     if (typeof record.content === 'string') totals.wordCount += trimText(record.content).length
     totals.eventCount += listOf(record.eventList).length
-    totals.costTotal += sumExpenses(record)
-    totals.costIncome += sumIncome(record)
+    totals.costTotal = addAmount(totals.costTotal, sumExpenses(record))
+    totals.costIncome = addAmount(totals.costIncome, sumIncome(record))
     totals.imageCount += listOf(record.images).length
   }
   const list = [...months.values()]
@@ -312,14 +313,14 @@ async function getStats(args: ToolArgs): Promise<ToolResult> {
   last.setHours(23, 59, 59, 0)
   const images = isValidDate(first) ? await getImageStats(first, last) : { daysWithImages: 0, totalImageCount: 0 }
   let income = 0
-  for (const record of Object.values(records)) income += sumIncome(record)
-  const spent = Number.isFinite(stats.totalCost) ? stats.totalCost : 0
+  for (const record of Object.values(records)) income = addAmount(income, sumIncome(record))
+  const spent = stats.totalCost
   return {
     ...stats,
     daysWithImages: images.daysWithImages,
     totalImages: images.totalImageCount,
     totalIncome: roundMoney(income),
-    netIncome: roundMoney(income - spent),
+    netIncome: roundMoney(finiteFigure(income - spent)),
     year,
   }
 }
@@ -354,20 +355,21 @@ async function getCostCategories(args: ToolArgs): Promise<ToolResult> {
   const period = await periodOf(args)
   if (typeof period === 'string') return { error: period }
   const type = args.type === '收入' ? '收入' : '支出'
+  const counts = type === '收入' ? isIncomeCost : isExpenseCost
   const sums = new Map<string, { name: string; emoji: string; sum: number; count: number }>()
   let grandTotal = 0
   for (const record of period.records) {
     for (const cost of listOf<CostItem>(record.costList)) {
-      if (cost.type !== type) continue
+      if (!counts(cost)) continue
       const amount = readAmount(cost.money)
       if (amount === null) continue
       const name = normalizeCategory(cost.category)
       const entry = sums.get(name) ?? { name, emoji: '', sum: 0, count: 0 }
-      entry.sum += amount
+      entry.sum = addAmount(entry.sum, amount)
       entry.count += 1
       if (entry.emoji === '' && typeof cost.emoji === 'string') entry.emoji = cost.emoji
       sums.set(name, entry)
-      grandTotal += amount
+      grandTotal = addAmount(grandTotal, amount)
     }
   }
   const fallbackEmoji = type === '收入' ? '💰' : '💵'

@@ -78,8 +78,10 @@ describe('titles and weekdays', () => {
   it('editor titles carry the month, day and weekday after the catalog text', async () => {
     expect(formatItemEditorTitle('diary.editor.editCost', 'diary.editor.addCost', false, '2024/1/5')).toBe('添加支出 1/5 周五')
     expect(formatItemEditorTitle('diary.editor.editCost', 'diary.editor.addCost', true, '2024/1/5')).toBe('编辑支出')
+    expect(formatItemEditorTitle('diary.editor.editIncome', 'diary.editor.addCost', true, '2024/1/5')).toBe('编辑收入')
     await setLocale('en')
     expect(formatItemEditorTitle('diary.editor.editTodo', 'diary.editor.addTodo', false, '2024/1/5')).toBe('Add todo 1/5 Fri')
+    expect(formatItemEditorTitle('diary.editor.editIncome', 'diary.editor.addCost', true, '2024/1/5')).toBe('Edit income')
   })
 
   it('date and time parts are local and zero-padded', () => {
@@ -117,7 +119,10 @@ describe('calendar marks', () => {
   it('marks today, the counts of a day and the selected day', () => {
     const images = [{ id: 'a', size: 1, name: '', createdTs: 0 }, null, { name: 'legacy' }]
     const map: Record<string, DayRecord> = {
-      '2024/1/3': day({ content: 'text', todoList: [todo('a'), todo('b')], costList: [cost('1')], images, eventList: [{ uuid: 'e', title: 't', emoji: '', content: '', date: '' }] }),
+      '2024/1/3': day({ content: 'text', todoList: [todo('a'), todo('b')], costList: [cost('1'), cost('9', { type: '收入' })], images, eventList: [{ uuid: 'e', title: 't', emoji: '', content: '', date: '' }] }),
+      // "C" counts expenses: an untyped item is one, an income is not.
+      '2024/1/8': day({ costList: [cost('2', { type: '收入' })] }),
+      '2024/1/9': day({ costList: [cost('2', { type: '' }), cost('3', { type: undefined })] }),
       '2024/1/4': day({ content: 'only text' }),
       '2024/1/6': day({ content: '  ', images: [images[0]] }),
       '2024/1/7': day({ content: '' }),
@@ -128,6 +133,8 @@ describe('calendar marks', () => {
     expect(marks(new Date(2024, 0, 4))).toMatchObject({ className: 'hasData', bottomInfo: '✓' })
     expect(marks(new Date(2024, 0, 4)).topInfo).toBeUndefined()
     expect(marks(new Date(2024, 0, 6))).toMatchObject({ bottomInfo: 'P1' })
+    expect(marks(new Date(2024, 0, 8)).topInfo).toBeUndefined()
+    expect(marks(new Date(2024, 0, 9)).topInfo).toBe('C2')
     const empty = marks(new Date(2024, 0, 7))
     expect(empty).toMatchObject({ type: 'selected', text: 7 })
     expect(empty.className).toBeUndefined()

@@ -5,13 +5,15 @@ import { addLocalDays, dayKeyOfDate, isValidDate, pad2, parseCalendarDate, parse
 import { getTodayKey, isNonEmptyDay, toDayKey } from '@/core/stores/diary'
 import type { CostItem, DayRecord } from '@/core/stores/types'
 import { translate, translateList } from '@/i18n'
+import { addAmount, amountOf, isExpenseCost, isIncomeCost, readAmount, roundAmount } from './money'
+
+export { isExpenseCost, readAmount }
 
 // --- shared text rules ----------------------------------------------------------------------------
 
 const WS = '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u202f\\u205f\\u3000\\u2028\\u2029\\ufeff'
 const EDGE_SPACE = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g')
 const SPACE_RUN = new RegExp(`[${WS}]+`, 'g')
-const LEADING_NUMBER = new RegExp(`^[${WS}]*([+-]?(?:\\d+\\.?\\d*|\\.\\d+)(?:[eE][+-]?\\d+)?)`)
 
 export function trimText(text: string): string {
   return text.replace(EDGE_SPACE, '')
@@ -19,14 +21,6 @@ export function trimText(text: string): string {
 
 function collapse(text: string): string {
   return trimText(text.replace(SPACE_RUN, ' '))
-}
-
-/** A number as it is; a text's leading decimal number; otherwise no number. */
-export function readAmount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isNaN(value) ? null : value
-  if (typeof value !== 'string') return null
-  const match = LEADING_NUMBER.exec(value)
-  return match ? Number(match[1]) : null
 }
 
 function listOf<T>(value: T[] | undefined | null | unknown): T[] {
@@ -127,7 +121,8 @@ export function formatCalendarDay(
     cell.className = 'hasData'
     if (typeof record.content === 'string' && trimText(record.content) !== '') cell.bottomInfo = '✓'
     const todos = listOf(record.todoList).length
-    const costs = listOf(record.costList).length
+    // The legend says "C" counts expenses: incomes and other types leave it alone.
+    const costs = itemsOf<CostItem>(record.costList).filter(isExpenseCost).length
     if (todos > 0 && costs > 0) cell.topInfo = `T${todos}/C${costs}`
     else if (todos > 0) cell.topInfo = `T${todos}`
     else if (costs > 0) cell.topInfo = `C${costs}`
@@ -219,8 +214,7 @@ export function truncateText(value: unknown, max = 120): string {
 
 /** Two decimals, halves up, in floating point (1.005 gives 1); 0 when it reads as no number. */
 export function roundMoney(value: unknown): number {
-  const amount = readAmount(value)
-  return amount === null ? 0 : Math.round(amount * 100) / 100
+  return roundAmount(value, 2)
 }
 
 export function normalizeCategory(text: unknown): string {
@@ -231,13 +225,7 @@ export function normalizeCategory(text: unknown): string {
 function sumOf(record: Partial<DayRecord> | null | undefined, counts: (cost: Partial<CostItem>) => boolean): number {
   return itemsOf<CostItem>(record?.costList)
     .filter(counts)
-    .reduce((sum, cost) => sum + (readAmount(cost.money) ?? 0), 0)
-}
-
-/** An expense: "支出", or no type at all (the editors never wrote anything else). */
-export function isExpenseCost(cost: Partial<CostItem> | null | undefined): boolean {
-  if (!cost || typeof cost !== 'object') return false
-  return cost.type === '支出' || cost.type === undefined || cost.type === null || (cost.type as string) === ''
+    .reduce((sum, cost) => addAmount(sum, amountOf(cost.money)), 0)
 }
 
 export function sumExpenses(record: Partial<DayRecord> | null | undefined): number {
@@ -245,7 +233,7 @@ export function sumExpenses(record: Partial<DayRecord> | null | undefined): numb
 }
 
 export function sumIncome(record: Partial<DayRecord> | null | undefined): number {
-  return sumOf(record, (cost) => cost.type === '收入')
+  return sumOf(record, isIncomeCost)
 }
 
 const EMOJI_RUN =
@@ -321,7 +309,7 @@ export function computeDiaryStats(records: Record<string, DayRecord>): DiaryStat
       if (cost.money === '' || cost.money === 0) continue
       const amount = readAmount(cost.money)
       if (amount === null) continue
-      stats.totalCost += amount
+      stats.totalCost = addAmount(stats.totalCost, amount)
       stats.totalCostCount += 1
     }
   }
@@ -388,7 +376,7 @@ export function summarizeDayForAi(record?: Partial<DayRecord> | null): DaySummar
   if (!record) return null
   const todos = itemsOf<DayRecord['todoList'][number]>(record.todoList)
   const events = itemsOf<DayRecord['eventList'][number]>(record.eventList)
-  const expenses = itemsOf<CostItem>(record.costList).filter((cost) => cost.type === '支出')
+  const expenses = itemsOf<CostItem>(record.costList).filter(isExpenseCost)
   return {
     date: asText(record.date),
     content: truncateText(record.content, 200),

@@ -7,7 +7,7 @@ import { getDayRecord } from '@/core/stores/diary'
 import { getDayImages } from '@/core/stores/image'
 import { getImageMigrationStatus, migrateLegacyImages, type ImageMigrationProgress, type ImageMigrationStatus } from '@/core/stores/imageMigration'
 import { translate } from '@/i18n'
-import { AUTO_BACKUP_KEY, createFullBackup, readBackupManifest, restoreFullBackup, restoreSummaryParts, type BackupManifest } from './fullBackup'
+import { AUTO_BACKUP_KEY, createFullBackup, holdsKnownPart, readBackupManifest, restoreFullBackup, restoreSummaryParts, type BackupManifest } from './fullBackup'
 
 const RESULT_TOAST_MS = 5000
 
@@ -144,6 +144,10 @@ export async function restoreFromFile(file: File): Promise<boolean> {
       return false
     }
     closeBackupToast()
+    if (!holdsKnownPart(manifest)) {
+      showFailToast(translate('data.backup.noValidData'))
+      return false
+    }
     if (!(await confirm(translate('data.backup.confirmRestoreTitle'), confirmRestoreMessage(manifest, file.size)))) return false
 
     openLoading(translate('data.backup.restoreProgress', { done: 0, total: manifest.entries.length }))

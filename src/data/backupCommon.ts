@@ -9,6 +9,14 @@ import { readSecret } from '@/core/stores/user'
 const PASSPHRASE_KEY = 'backup-password'
 const AI_CONFIG_KEY = 'ai-config'
 
+/** Thrown when a file holds no part that its restore knows: nothing is written. */
+export class NoValidDataError extends Error {
+  constructor() {
+    super('no valid data')
+    this.name = 'NoValidDataError'
+  }
+}
+
 /** The local calendar date as eight digits, year, month and day ("20240105"). */
 export function formatDateStamp(date: Date = new Date()): string {
   return `${String(date.getFullYear()).padStart(4, '0')}${pad2(date.getMonth() + 1)}${pad2(date.getDate())}`

@@ -4,6 +4,7 @@ import { captureConsole } from '@/test/console'
 import { startAccountServer, type AccountServer } from '@/test/accountServer'
 import { startObjectStore, type ObjectStore } from '@/test/objectStore'
 import type { DayRecord } from '@/core/stores/types'
+import { failDayPuts } from '@/test/dayStore'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 vi.mock('vant', async (importOriginal) => ({
@@ -167,6 +168,7 @@ describe('applyCloudSnapshot', () => {
     { name: 'a text', text: '"abc"', fail: '没有发现有效数据' },
     { name: 'an array', text: '[1]', fail: '没有发现有效数据' },
     { name: 'null', text: 'null', fail: '没有发现有效数据' },
+    { name: 'an object with no known part', text: JSON.stringify({ image: {}, version: '1.5.01' }), fail: '没有发现有效数据' },
     { name: 'broken JSON', text: '{', fail: /^恢复失败：.+/ },
     { name: 'todo not an array, after a good diary', text: JSON.stringify({ diary: { '2024/3/1': day('2024/3/1', 'x') }, todo: { t1 } }), fail: '恢复失败：待办数据格式不正确' },
     { name: 'a day that is not an object', text: JSON.stringify({ todo: [t1], diary: { '2024/3/1': 'x' } }), fail: '恢复失败：日志数据格式不正确' },
@@ -221,17 +223,15 @@ describe('applyCloudSnapshot', () => {
     expect(await getBackupPassword()).toBe('field key')
   })
 
-  it('a failed day write is reported with the count; the rest is written and the key is not saved', async () => {
-    const setItem = diaryStore.setItem.bind(diaryStore)
-    vi.spyOn(diaryStore, 'setItem').mockImplementation(((k: string, v: unknown) =>
-      k === '2024/3/1' ? Promise.reject(new Error('quota')) : setItem(k, v)) as typeof diaryStore.setItem)
+  it('a failed day write is reported with the count; no day is stored, the todos are, and the key is not saved', async () => {
+    failDayPuts((k) => k === '2024/3/1')
     const errors = captureConsole()
     captureConsole('warn')
     const text = JSON.stringify({ diary: { '2024/3/1': day('2024/3/1', 'a'), '2024/3/2': day('2024/3/2', 'b') }, todo: [t1] })
     expect(await applyCloudSnapshot(text, 'field key')).toBe(false)
-    expect(lastToast('fail')).toBe('恢复失败：1 条记录写入失败')
-    expect(errors).toEqual([expect.stringMatching(/^Error saving diary data for date: 2024\/3\/1/)])
-    expect(Object.keys(await mapDayRecords())).toEqual(['2024/3/2'])
+    expect(lastToast('fail')).toBe('恢复失败：2 条记录写入失败')
+    expect(errors).toEqual([expect.stringMatching(/^pgsnp: 恢复日记失败/)])
+    expect(Object.keys(await mapDayRecords())).toEqual([])
     expect((await listTodos()).map((todo) => todo.uuid)).toEqual(['t1'])
     expect(await getBackupPassword()).toBe('')
   })

@@ -5,11 +5,12 @@ import { dumpCompanionDiary } from '@/core/stores/companionDiary'
 import type { ConfigDump } from '@/core/stores/config'
 import { mapDayRecords } from '@/core/stores/diary'
 import { isRecord } from '@/core/stores/records'
-import { listTodos, type TodoRecord } from '@/core/stores/todo'
+import { dumpTodos, type TodoRecord } from '@/core/stores/todo'
 import type { DayRecord } from '@/core/stores/types'
 import type { CompanionDiaryEntry } from '@/core/stores/companionDiary'
-import { dumpConfigForBackup } from './backupCommon'
-import { applyTextEntry, checkPartShape, type RestoreSummary } from './fullBackup'
+import { NoValidDataError, dumpConfigForBackup } from './backupCommon'
+import { OUT_OF_RANGE_KEY } from './dayIntake'
+import { applyTextEntry, checkPartShape, emptyRestoreSummary, type RestoreSummary } from './fullBackup'
 
 /** The one object of the account's cloud backup; each upload replaces it. */
 export const CLOUD_BACKUP_NAME = 'pellogue_backup.json'
@@ -39,7 +40,7 @@ const SUMMARY_KEYS: Record<RestoredPart, { key: string; count: (summary: Restore
 /** Collects the snapshot, its fields in their fixed order. */
 export async function collectCloudSnapshot(now: Date = new Date()): Promise<CloudBackupSnapshot> {
   const diary = await mapDayRecords()
-  const todo = await listTodos()
+  const todo = await dumpTodos()
   const config = await dumpConfigForBackup(true)
   const companionDiary = await dumpCompanionDiary()
   return { diary, todo, config, companionDiary, image: {}, version: CLOUD_SNAPSHOT_VERSION, timestamp: now.toISOString() }
@@ -50,22 +51,16 @@ export function sealCloudSnapshot(snapshot: CloudBackupSnapshot, passphrase: str
   return encryptBackupAsync(JSON.stringify(snapshot, null, 2), passphrase)
 }
 
-/** Thrown when a deciphered text holds no object with keys. */
-export class NoValidDataError extends Error {
-  constructor() {
-    super('no valid data')
-    this.name = 'NoValidDataError'
-  }
-}
+export { NoValidDataError }
 
 /**
  * Parses a deciphered snapshot and checks every part it will write before anything is written.
- * Throws `NoValidDataError` for a value that is not a plain object with keys, a SyntaxError for
+ * Throws `NoValidDataError` for a value that is not a plain object with a known part, a SyntaxError for
  * text that is not JSON, and the part's format message for a part of the wrong shape.
  */
 export function parseCloudSnapshot(text: string): Record<string, unknown> {
   const value: unknown = JSON.parse(text)
-  if (!isRecord(value) || Object.keys(value).length === 0) throw new NoValidDataError()
+  if (!isRecord(value) || !RESTORED_PARTS.some((part) => part in value)) throw new NoValidDataError()
   for (const part of RESTORED_PARTS) {
     if (part in value) checkPartShape(part, value[part])
   }
@@ -78,10 +73,12 @@ export function parseCloudSnapshot(text: string): Record<string, unknown> {
  * could not be written, the rest still is and it throws "{n} 条记录写入失败".
  */
 export async function writeCloudSnapshot(snapshot: Record<string, unknown>): Promise<Array<{ key: string; count: number }>> {
-  const summary: RestoreSummary = { diaryDays: 0, todos: 0, configs: 0, companionDays: 0, imagesRestored: 0, imagesSkipped: 0, errors: [] }
+  const summary = emptyRestoreSummary()
   const present = RESTORED_PARTS.filter((part) => part in snapshot)
   let failed = 0
   for (const part of present) failed += await applyTextEntry(part, snapshot[part], summary)
   if (failed > 0) throw new Error(`${failed} 条记录写入失败`)
-  return present.map((part) => ({ key: SUMMARY_KEYS[part].key, count: SUMMARY_KEYS[part].count(summary) }))
+  const parts = present.map((part) => ({ key: SUMMARY_KEYS[part].key, count: SUMMARY_KEYS[part].count(summary) }))
+  if (summary.outOfRange > 0) parts.push({ key: OUT_OF_RANGE_KEY, count: summary.outOfRange })
+  return parts
 }

@@ -1,11 +1,15 @@
 import localforage from 'localforage'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DayRecord, ImageRef } from '@/core/stores/types'
+import { failDayPuts } from '@/test/dayStore'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 
 const { nativeFake, Filesystem, Directory } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
 const backup = await import('./fullBackup')
+const { collectCloudSnapshot } = await import('./cloudSnapshot')
+const { buildLegacyJsonBackup } = await import('./legacyBackup')
+const { NoValidDataError } = await import('./backupCommon')
 const { crc32, createFullBackup, restoreFullBackup, readBackupManifest, restoreSummaryParts } = backup
 const files = await import('@/core/services/files')
 const { bytesToBase64, base64ToBytes, createFileWriter } = files
@@ -222,7 +226,7 @@ describe('writing a backup', () => {
     await clearAll()
     const restoreProgress: unknown[] = []
     const summary = await restoreFullBackup(blobOf(bytes), { onProgress: (p) => restoreProgress.push(p) })
-    expect(summary).toEqual({ diaryDays: 3, todos: 1, configs: 2, companionDays: 1, imagesRestored: 1, imagesSkipped: 0, errors: [] })
+    expect(summary).toEqual({ diaryDays: 3, todos: 1, configs: 2, companionDays: 1, imagesRestored: 1, imagesSkipped: 0, errors: [], outOfRange: 0, droppedItems: 0 })
     expect(restoreProgress).toEqual([1, 2, 3, 4, 5].map((done) => ({ phase: 'restore', done, total: 5 })))
     const after = await snapshot()
     expect(after.diary).toEqual(before.diary)
@@ -474,19 +478,73 @@ describe('restoring', () => {
     expect(photoFiles()).not.toContain(`${orphan}.webp`)
   })
 
-  it('a day that fails to be written: the rest is written, no photo is swept, and the restore fails with the count', async () => {
+  it('a day that fails to be written: no day is stored, the other parts are, no photo is swept, and the restore fails with the count', async () => {
     await seedJournal()
     const { bytes } = await backUp()
     await clearAll()
     const orphan = await seedPhoto(enc.encode('kept while a day is missing'))
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const setItem = diaryStore.setItem.bind(diaryStore)
-    vi.spyOn(diaryStore, 'setItem').mockImplementation(((key: string, value: unknown) =>
-      key === '2099/12/31' ? Promise.reject(new Error('disk full')) : setItem(key, value)) as typeof diaryStore.setItem)
-    await expect(restoreFullBackup(blobOf(bytes))).rejects.toThrow('1 条记录写入失败')
-    expect(Object.keys(await dumpStore(diaryStore)).sort()).toEqual(['2000/1/1', '2024/5/5'])
+    failDayPuts((key) => key === '2099/12/31')
+    await expect(restoreFullBackup(blobOf(bytes))).rejects.toThrow('3 条记录写入失败')
+    expect(Object.keys(await dumpStore(diaryStore))).toEqual([])
     expect(Object.keys(await dumpStore(companionStore))).toEqual(['2024/5/5'])
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(photoFiles()).toEqual([`${photoId}.webp`, `${orphan}.webp`].sort())
+  })
+})
+
+describe('a backup over an unread store', () => {
+  /** Makes every read of the named database fail, as a store that cannot be opened would. */
+  function breakReadsOf(name: string) {
+    const broken = (store: IDBObjectStore) => store.transaction.db.name === name
+    for (const method of ['openCursor', 'getAll'] as const) {
+      const real = IDBObjectStore.prototype[method]
+      vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (this: IDBObjectStore, ...args: unknown[]) {
+        if (broken(this)) throw new DOMException('unreadable', 'UnknownError')
+        return (real as (...a: unknown[]) => IDBRequest).apply(this, args)
+      })
+    }
+  }
+
+  const backups: Array<[string, () => Promise<unknown>]> = [
+    ['the full backup', () => backUp()],
+    ['the cloud snapshot', () => collectCloudSnapshot()],
+    ['the legacy export', () => buildLegacyJsonBackup()],
+  ]
+
+  it.each(['diary', 'todo', 'config', 'companion-diary'])('stops when %s cannot be read, in every kind of backup', async (name) => {
+    await seedJournal()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    breakReadsOf(name)
+    for (const [, run] of backups) await expect(run()).rejects.toThrow('unreadable')
+  })
+})
+
+describe('files a restore must refuse or trim', () => {
+  it('a manifest without a known part writes nothing and says there is no valid data', async () => {
+    for (const entries of [[], [{ name: 'notes', kind: 'text', size: 2, crc32: crc32(enc.encode('{}')) }]]) {
+      const data = entries.length ? [{ name: 'notes', crc: crc32(enc.encode('{}')), data: enc.encode('{}') }] : []
+      const file = buildFile({ version: 1, createdAt: '', appVersion: '', stats: {}, entries }, data)
+      await expect(restoreFullBackup(blobOf(file))).rejects.toBeInstanceOf(NoValidDataError)
+    }
+    expect(Object.keys(await dumpStore(diaryStore))).toEqual([])
+  })
+
+  it('days outside 2000 to 2099 are skipped and counted; items that are no records are dropped', async () => {
+    const part = {
+      '1998/5/1': day('1998/5/1', 'too early'),
+      '2150/1/1': day('2150/1/1', 'too late'),
+      '2024/5/5': { ...day('2024/5/5', 'kept'), todoList: [null, { uuid: 't', content: 'x', checked: false, checkedDate: '' }, 3], eventList: ['text'], costList: [null], images: [7] },
+    }
+    const summary = backup.emptyRestoreSummary()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await backup.applyTextEntry('diary', part, summary)).toBe(0)
+    expect(summary).toMatchObject({ diaryDays: 1, outOfRange: 2, droppedItems: 5 })
+    expect(Object.keys(await dumpStore(diaryStore))).toEqual(['2024/5/5'])
+    expect(await dumpStore(diaryStore)).toMatchObject({ '2024/5/5': { content: 'kept', todoList: [{ uuid: 't' }], eventList: [], costList: [], images: [] } })
+    expect(restoreSummaryParts(summary)).toEqual([
+      { key: 'data.backup.restoreMsgDiary', count: 1 },
+      { key: 'data.import.outOfRangeSkipped', count: 2 },
+    ])
   })
 })

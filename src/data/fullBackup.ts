@@ -10,12 +10,12 @@ import CRC32 from 'crc-32'
 import { Share, isNativePlatform } from '@/core/native/bridge'
 import { createFileWriter, type FileWriter } from '@/core/services/files'
 import { dumpCompanionDiary, restoreCompanionDiaryEntry } from '@/core/stores/companionDiary'
-import { mapDayRecords, saveDayRecord } from '@/core/stores/diary'
+import { mapDayRecords, updateDayRecords, type DayRecordUpdate } from '@/core/stores/diary'
 import { getImageBytes, hashImageBytes, imageFilePath, isValidImageId, listImageFiles, putImage, sweepOrphanImages } from '@/core/stores/image'
 import { isRecord } from '@/core/stores/records'
-import { listTodos, saveTodo } from '@/core/stores/todo'
-import type { DayRecord } from '@/core/stores/types'
-import { dumpConfigForBackup, formatDateStamp, restoreConfigFromBackup } from './backupCommon'
+import { dumpTodos, saveTodo } from '@/core/stores/todo'
+import { NoValidDataError, dumpConfigForBackup, formatDateStamp, restoreConfigFromBackup } from './backupCommon'
+import { OUT_OF_RANGE_KEY, takeRestoredDays } from './dayIntake'
 
 export const BACKUP_EXTENSION = '.pgsnp'
 /** Session key: a backup starts by itself once the page has reloaded after a photo migration. */
@@ -81,6 +81,14 @@ export interface RestoreSummary {
   imagesSkipped: number
   /** Names of the photo entries that were rejected. */
   errors: string[]
+  /** Days left out for a key outside the years 2000 to 2099. */
+  outOfRange: number
+  /** List items of restored days that were no records, dropped. */
+  droppedItems: number
+}
+
+export function emptyRestoreSummary(): RestoreSummary {
+  return { diaryDays: 0, todos: 0, configs: 0, companionDays: 0, imagesRestored: 0, imagesSkipped: 0, errors: [], outOfRange: 0, droppedItems: 0 }
 }
 
 export interface RestoreOptions {
@@ -129,7 +137,7 @@ function errorMessage(error: unknown): string {
 
 async function collectTextEntries(): Promise<{ entries: Array<{ entry: BackupEntry; data: Uint8Array }>; counts: Omit<BackupStats, 'imageCount' | 'imageBytes'> }> {
   const diary = await mapDayRecords()
-  const todos = await listTodos()
+  const todos = await dumpTodos()
   const config = await dumpConfigForBackup(false)
   const companion = await dumpCompanionDiary()
   const counts = {
@@ -384,8 +392,6 @@ async function checkEntries(reader: BlobReader, manifest: BackupManifest): Promi
   return checked
 }
 
-const DAY_WRITE_BATCH = 64
-
 /**
  * Writes one text entry into its store and sets its count in the summary; entries of other names
  * are ignored. Answers how many records failed to be written (they are not counted).
@@ -394,16 +400,17 @@ export async function applyTextEntry(name: string, value: unknown, summary: Rest
   let failed = 0
   switch (name) {
     case 'diary': {
-      const days = value as Record<string, DayRecord>
-      const keys = Object.keys(days)
-      // Days are written a batch at a time, so the store's transactions follow each other
-      // without a wait in between; each day is still its own write.
-      for (let start = 0; start < keys.length; start += DAY_WRITE_BATCH) {
-        const saved = await Promise.all(keys.slice(start, start + DAY_WRITE_BATCH).map((key) => saveDayRecord(key, days[key])))
-        for (const ok of saved) {
-          if (ok) summary.diaryDays++
-          else failed++
-        }
+      // Every day of the part is stored in one transaction, whole or not at all.
+      const { days, outOfRange, droppedItems } = takeRestoredDays(value as Record<string, unknown>)
+      summary.outOfRange += outOfRange
+      summary.droppedItems += droppedItems
+      const updates = new Map<string, DayRecordUpdate>()
+      for (const [key, record] of days) updates.set(key, () => record)
+      try {
+        summary.diaryDays += (await updateDayRecords(updates)).length
+      } catch (error) {
+        console.error('pgsnp: 恢复日记失败', error)
+        failed += days.size
       }
       break
     }
@@ -463,8 +470,18 @@ async function restorePhoto(reader: BlobReader, entry: CheckedEntry): Promise<bo
   return true
 }
 
+/** Whether the manifest lists a part this restore writes: a text part of a known name, or a photo. */
+export function holdsKnownPart(manifest: BackupManifest): boolean {
+  return manifest.entries.some((entry) =>
+    isRecord(entry) && (entry.kind === 'image' || (entry.kind === 'text' && (TEXT_ENTRIES as readonly unknown[]).includes(entry.name))),
+  )
+}
+
 /**
- * Restores a ".pgsnp" file: adds and overwrites records by key, deletes nothing. The whole file is
+ * Restores a ".pgsnp" file: adds and overwrites records by key, deletes nothing. The day records go
+ * in one transaction before the photos, which are files written one by one: a restore stopped
+ * among the photos keeps every day and the photos written so far.
+ * A manifest without a known part throws `NoValidDataError` and writes nothing. The whole file is
  * checked first, so a damaged or truncated one writes nothing. Photos whose bytes do not match
  * their name are listed in `errors`. When some records could not be written, the rest still is,
  * the orphan sweep is skipped and the restore fails with how many failed.
@@ -472,8 +489,9 @@ async function restorePhoto(reader: BlobReader, entry: CheckedEntry): Promise<bo
 export async function restoreFullBackup(file: Blob, options: RestoreOptions = {}): Promise<RestoreSummary> {
   const onProgress = options.onProgress ?? (() => {})
   const { reader, manifest } = await openBackupFile(file)
+  if (!holdsKnownPart(manifest)) throw new NoValidDataError()
   const entries = await checkEntries(reader, manifest)
-  const summary: RestoreSummary = { diaryDays: 0, todos: 0, configs: 0, companionDays: 0, imagesRestored: 0, imagesSkipped: 0, errors: [] }
+  const summary = emptyRestoreSummary()
   let failed = 0
   for (const [index, entry] of entries.entries()) {
     if (entry.kind === 'text') {
@@ -505,5 +523,6 @@ export function restoreSummaryParts(summary: RestoreSummary): Array<{ key: strin
     { key: 'data.backup.restoreMsgTodo', count: summary.todos },
     { key: 'data.backup.restoreMsgConfig', count: summary.configs },
     { key: 'data.backup.restoreMsgCompanionDiary', count: summary.companionDays },
+    { key: OUT_OF_RANGE_KEY, count: summary.outOfRange },
   ].filter((part) => part.count > 0)
 }

@@ -3,6 +3,7 @@ import { clearDiaryStore, createEmptyDayRecord, diary, getDayRecord, saveDayReco
 import { setLocale } from '@/i18n'
 import type { DayRecord } from '@/core/stores/types'
 import { leadingDayKey, billToCostItem, importQianjiBills, importYiBenEntries, parseQianjiBills, parseYiBenText, YIBEN_MARKER } from './importFile'
+import { failDayPuts } from '@/test/dayStore'
 
 function day(key: string, fields: Partial<DayRecord> = {}): DayRecord {
   return { ...createEmptyDayRecord(key), updatedTs: 1, ...fields }
@@ -48,7 +49,7 @@ describe('YiBen text', () => {
     const image = { id: 'a'.repeat(64), ext: 'webp', size: 3, name: 'p', createdTs: 1 }
     await saveDayRecord('2024/1/5', day('2024/1/5', { content: 'old', todoList: [todo], images: [image] }))
     const entries = parseYiBenText('2024年01月05日 周五\nnew\n2024年01月06日\nfresh')
-    expect(await importYiBenEntries(entries)).toEqual({ imported: 2, failed: 0 })
+    expect(await importYiBenEntries(entries)).toEqual({ imported: 2, failed: 0, outOfRange: 0 })
     const merged = await getDayRecord('2024/1/5')
     expect(merged.content).toBe(`old\n\n${YIBEN_MARKER}\n\nnew`)
     expect(merged.othersFromYiBen).toBe('2024年01月05日 周五')
@@ -60,16 +61,13 @@ describe('YiBen text', () => {
     expect((await getDayRecord('2024/1/5')).content).toBe(`old\n\n${YIBEN_MARKER}\n\nnew\n\n${YIBEN_MARKER}\n\nnew`)
   })
 
-  it('counts only the entries actually stored', async () => {
+  it('stores every entry or, when one day cannot be written, none, and counts them as failed', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const setItem = diary.setItem.bind(diary)
-    vi.spyOn(diary, 'setItem').mockImplementation((key: string, value: unknown) =>
-      key === '2024/1/6' ? Promise.reject(new Error('disk full')) : setItem(key, value),
-    )
+    failDayPuts((key) => key === '2024/1/6')
     const result = await importYiBenEntries(parseYiBenText('2024年01月05日\na\n2024年01月06日\nb\n2024年01月07日\nc'))
-    expect(result).toEqual({ imported: 2, failed: 1 })
-    expect(Object.keys(await dump()).sort()).toEqual(['2024/1/5', '2024/1/7'])
-    expect(error).toHaveBeenCalledWith('Error saving diary data for date:', '2024/1/6', expect.any(Error))
+    expect(result).toEqual({ imported: 0, failed: 3, outOfRange: 0 })
+    expect(Object.keys(await dump())).toEqual([])
+    expect(error).toHaveBeenCalledWith('导入写入失败:', expect.objectContaining({ name: 'QuotaExceededError' }))
   })
 })
 
@@ -111,8 +109,8 @@ describe('Qianji bills', () => {
       { key: 'c', date: 'someday', money: 3 },
       { date: '2024-01-06 09:00:00', money: 4 },
     ]
-    expect(await importQianjiBills(bills)).toEqual({ imported: 3, failed: 0 })
-    expect(await importQianjiBills(bills)).toEqual({ imported: 3, failed: 0 })
+    expect(await importQianjiBills(bills)).toEqual({ imported: 3, failed: 0, outOfRange: 0 })
+    expect(await importQianjiBills(bills)).toEqual({ imported: 3, failed: 0, outOfRange: 0 })
     expect(warn).toHaveBeenCalledWith('无效日期格式:', 'someday')
     const fifth = await getDayRecord('2024/1/5')
     expect(fifth.content).toBe('kept')
@@ -134,5 +132,18 @@ describe('Qianji bills', () => {
     const parsed = parseQianjiBills(text)
     expect('error' in parsed && parsed.error).toMatch(message)
     expect(await dump()).toEqual(before)
+  })
+})
+
+describe('rows dated outside the years 2000 to 2099', () => {
+  it('are skipped and counted by both imports; the rest is stored', async () => {
+    const yiBen = await importYiBenEntries(parseYiBenText('1998年05月01日\nearly\n2150年01月01日\nlate\n2024年01月05日\nkept'))
+    expect(yiBen).toEqual({ imported: 1, failed: 0, outOfRange: 2 })
+    const qianji = await importQianjiBills([
+      { date: '1999-12-31 23:00:00', money: 1 },
+      { date: '2024-01-06 09:00:00', money: 2 },
+    ])
+    expect(qianji).toEqual({ imported: 1, failed: 0, outOfRange: 1 })
+    expect(Object.keys(await dump()).sort()).toEqual(['2024/1/5', '2024/1/6'])
   })
 })

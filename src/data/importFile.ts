@@ -1,13 +1,14 @@
 // Imports from two outside apps: the diary text of YiBen and the bill list of Qianji. Both add to the
-// days and never remove anything. A file is read whole before its first record is written, and each
-// record is read, changed and stored before the next one, so several entries of one day all reach it.
+// days and never remove anything. A file is read whole before its first record is written, and all of
+// it is stored in one transaction.
 import { v4 as uuidv4 } from 'uuid'
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast } from 'vant'
 import { isValidDate } from '@/core/date'
-import { createEmptyDayRecord, toDayKey, updateDayRecord } from '@/core/stores/diary'
+import { createEmptyDayRecord, toDayKey, updateDayRecords, type DayRecordUpdate } from '@/core/stores/diary'
 import { isRecord } from '@/core/stores/records'
 import type { CostItem, DayRecord } from '@/core/stores/types'
 import { translate } from '@/i18n'
+import { OUT_OF_RANGE_KEY, isStorableDayKey } from './dayIntake'
 
 /** One dated block of a YiBen diary text. */
 export interface YiBenEntry {
@@ -29,10 +30,11 @@ export interface QianjiBillItem {
   remark?: unknown
 }
 
-/** How an import ended: records stored, records skipped (logged), and writes that failed. */
+/** How an import ended: records stored, records not stored for a failed write, and rows dated out of range. */
 export interface ImportResult {
   imported: number
   failed: number
+  outOfRange: number
 }
 
 export const YIBEN_MARKER = '--- inserted from YiBen ---'
@@ -81,23 +83,51 @@ function storedOrEmpty(stored: DayRecord | null, key: string): DayRecord {
 }
 
 /**
- * Stores the entries one after another, each on the day as stored at that moment (an edit made
- * meanwhile is kept); a day that cannot be read or written counts as failed.
+ * Stores the rows, grouped by day, in one transaction: each day is changed as stored at that moment
+ * (an edit made before is kept), and either every day is stored or, on a failure or a closed page,
+ * none. Rows dated outside the years 2000 to 2099 are skipped and counted.
  */
-export async function importYiBenEntries(entries: YiBenEntry[]): Promise<ImportResult> {
-  const result: ImportResult = { imported: 0, failed: 0 }
-  for (const entry of entries) {
-    const written = await updateDayRecord(entry.key, (stored) => {
-      const record = storedOrEmpty(stored, entry.key)
+async function importByDay<T>(rows: Array<{ key: string; row: T }>, add: (record: DayRecord, row: T) => void): Promise<ImportResult> {
+  const result: ImportResult = { imported: 0, failed: 0, outOfRange: 0 }
+  const byDay = new Map<string, T[]>()
+  for (const { key, row } of rows) {
+    if (!isStorableDayKey(key)) {
+      result.outOfRange += 1
+      continue
+    }
+    const list = byDay.get(key)
+    if (list) list.push(row)
+    else byDay.set(key, [row])
+  }
+  const updates = new Map<string, DayRecordUpdate>()
+  for (const [key, dayRows] of byDay) {
+    updates.set(key, (stored) => {
+      const record = storedOrEmpty(stored, key)
+      for (const row of dayRows) add(record, row)
+      return record
+    })
+  }
+  const count = rows.length - result.outOfRange
+  try {
+    await updateDayRecords(updates)
+    result.imported = count
+  } catch (error) {
+    console.error('导入写入失败:', error)
+    result.failed = count
+  }
+  return result
+}
+
+/** Adds each entry's text to its day after what the day holds, under the YiBen marker. */
+export function importYiBenEntries(entries: YiBenEntry[]): Promise<ImportResult> {
+  return importByDay(
+    entries.map((entry) => ({ key: entry.key, row: entry })),
+    (record, entry) => {
       const content = typeof record.content === 'string' ? record.content : ''
       record.content = content !== '' ? `${content}\n\n${YIBEN_MARKER}\n\n${entry.text}` : entry.text
       record.othersFromYiBen = entry.header
-      return record
-    })
-    if (written) result.imported += 1
-    else result.failed += 1
-  }
-  return result
+    },
+  )
 }
 
 /** The bill list of a Qianji file, or the failure text of a file that is not JSON or not a list. */
@@ -150,32 +180,24 @@ export function billToCostItem(bill: QianjiBillItem): Omit<CostItem, 'emoji'> {
 }
 
 /** Appends each bill to the day its date names; bills naming no day are logged and skipped. */
-export async function importQianjiBills(bills: unknown[]): Promise<ImportResult> {
-  const result: ImportResult = { imported: 0, failed: 0 }
+export function importQianjiBills(bills: unknown[]): Promise<ImportResult> {
+  const rows: Array<{ key: string; row: Omit<CostItem, 'emoji'> }> = []
   for (const bill of bills) {
-    try {
-      if (bill === null || typeof bill !== 'object' || Array.isArray(bill)) throw new Error('不是账单记录')
-      const item = billToCostItem(bill as QianjiBillItem)
-      const key = leadingDayKey(item.date)
-      if (key === null) {
-        console.warn('无效日期格式:', item.date)
-        continue
-      }
-      const written = await updateDayRecord(key, (stored) => {
-        const record = storedOrEmpty(stored, key)
-        if (!Array.isArray(record.costList)) record.costList = []
-        // One uuid stands once on a day: the cost editors find items by it.
-        if (record.costList.some((cost) => cost?.uuid === item.uuid)) item.uuid = uuidv4()
-        record.costList.push(item as CostItem)
-        return record
-      })
-      if (written) result.imported += 1
-      else result.failed += 1
-    } catch (error) {
-      console.error('处理单项数据时出错:', error)
+    if (bill === null || typeof bill !== 'object' || Array.isArray(bill)) {
+      console.error('处理单项数据时出错:', new Error('不是账单记录'))
+      continue
     }
+    const item = billToCostItem(bill as QianjiBillItem)
+    const key = leadingDayKey(item.date)
+    if (key === null) console.warn('无效日期格式:', item.date)
+    else rows.push({ key, row: item })
   }
-  return result
+  return importByDay(rows, (record, item) => {
+    if (!Array.isArray(record.costList)) record.costList = []
+    // One uuid stands once on a day: the cost editors find items by it.
+    if (record.costList.some((cost) => isRecord(cost) && cost.uuid === item.uuid)) item.uuid = uuidv4()
+    record.costList.push(item as CostItem)
+  })
 }
 
 // --- the screen's flows ---------------------------------------------------------------------------
@@ -192,6 +214,11 @@ function showReadFailure(error: unknown) {
   showFailToast({ message: message ? translate('data.import.importFailed', { message }) : translate('data.import.unknownError'), duration: 5000 })
 }
 
+/** The success text, with the count of rows left out for their date when there are any. */
+function withOutOfRange(message: string, result: ImportResult): string {
+  return result.outOfRange > 0 ? `${message}，${translate(OUT_OF_RANGE_KEY, { count: result.outOfRange })}` : message
+}
+
 /** A failed write makes the whole import a failure that says how many records were not stored. */
 function showWriteFailures(result: ImportResult): boolean {
   if (result.failed === 0) return false
@@ -206,7 +233,7 @@ export async function importYiBen(file: File): Promise<void> {
   try {
     const result = await importYiBenEntries(parseYiBenText(await file.text()))
     closeToast()
-    if (!showWriteFailures(result)) showSuccessToast(translate('data.import.yiBenCount', { count: result.imported }))
+    if (!showWriteFailures(result)) showSuccessToast(withOutOfRange(translate('data.import.yiBenCount', { count: result.imported }), result))
   } catch (error) {
     console.error('导入一本日记失败:', error)
     showReadFailure(error)
@@ -227,7 +254,7 @@ export async function importThirdParty(file: File): Promise<void> {
     const result = await importQianjiBills(parsed.bills)
     closeToast()
     if (!showWriteFailures(result)) {
-      showSuccessToast({ message: translate('data.import.importSuccessCount', { count: result.imported }), duration: 3000 })
+      showSuccessToast({ message: withOutOfRange(translate('data.import.importSuccessCount', { count: result.imported }), result), duration: 3000 })
     }
   } catch (error) {
     console.error('导入钱迹账单失败:', error)

@@ -3,6 +3,7 @@ import localforage from 'localforage'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { listenLocally } from '@/test/localServer'
 import type { DayRecord } from '@/core/stores/types'
+import { failDayPuts } from '@/test/dayStore'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 
@@ -59,6 +60,8 @@ describe('legacy JSON restore', () => {
     ['an empty object', '{}', 'noValidData'],
     ['a text', '"abc"', 'noValidData'],
     ['a list', '[1]', 'noValidData'],
+    ['the events-app export', '{"event":{"a":{"title":"Run","list":[{"uuid":"u","date":"2024-01-05 09:00"}]}}}', 'noValidData'],
+    ['an object of unknown parts', '{"notes":{"2024/1/5":{}}}', 'noValidData'],
     ['a config list', '{"config":[1],"diary":{"2024/1/9":{"content":"x"}}}', 'format'],
     ['a day that is not a record', '{"diary":{"2024/1/9":"x"}}', 'format'],
     ['todos that are not a list', '{"todo":{"a":1}}', 'format'],
@@ -110,12 +113,11 @@ describe('legacy JSON restore', () => {
 
   it('counts the records it could not write', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const setItem = diary.setItem.bind(diary)
-    vi.spyOn(diary, 'setItem').mockImplementation((key: string, value: unknown) => (key === '2024/1/6' ? Promise.reject(new Error('full')) : setItem(key, value)))
+    failDayPuts((key) => key === '2024/1/6')
     const parsed = parseLegacyJsonBackup(JSON.stringify({ diary: { '2024/1/5': day('2024/1/5', { content: 'a' }), '2024/1/6': day('2024/1/6', { content: 'b' }) } }))
     if (!('backup' in parsed)) throw new Error('refused')
     const outcome = await restoreLegacyJsonBackup(parsed.backup)
-    expect(outcome).toEqual({ failed: 1, parts: [{ key: 'data.backup.restoreMsgDiary', count: 1 }] })
+    expect(outcome).toEqual({ failed: 2, parts: [{ key: 'data.backup.restoreMsgDiary', count: 0 }] })
     expect(errors).toHaveBeenCalled()
   })
 })

@@ -4,11 +4,12 @@ import { mapDayRecords } from '@/core/stores/diary'
 import { dumpCompanionDiary } from '@/core/stores/companionDiary'
 import { restoreLegacyImages } from '@/core/stores/imageMigration'
 import { isRecord } from '@/core/stores/records'
-import { listTodos } from '@/core/stores/todo'
+import { dumpTodos } from '@/core/stores/todo'
 import type { LegacyImage } from '@/core/stores/types'
 import { translate } from '@/i18n'
 import { dumpConfigForBackup, formatDateStamp } from './backupCommon'
-import { applyTextEntry, checkPartShape, type RestoreSummary } from './fullBackup'
+import { OUT_OF_RANGE_KEY } from './dayIntake'
+import { applyTextEntry, checkPartShape, emptyRestoreSummary } from './fullBackup'
 
 /** The parts a legacy JSON backup may hold, in the order they are restored. */
 const RESTORE_ORDER = ['diary', 'image', 'todo', 'config', 'companionDiary'] as const
@@ -21,7 +22,7 @@ export function legacyBackupFileName(date: Date = new Date()): string {
 export async function buildLegacyJsonBackup(): Promise<string> {
   const backup = {
     diary: await mapDayRecords(),
-    todo: await listTodos(),
+    todo: await dumpTodos(),
     config: await dumpConfigForBackup(false),
     companionDiary: await dumpCompanionDiary(),
   }
@@ -34,7 +35,7 @@ export type LegacyParse = { backup: Record<string, unknown> } | { error: 'noVali
 /** Parses and checks the whole file before anything is written; an unparsable text throws its parser's error. */
 export function parseLegacyJsonBackup(text: string): LegacyParse {
   const value: unknown = JSON.parse(text)
-  if (!isRecord(value) || Object.keys(value).length === 0) return { error: 'noValidData' }
+  if (!isRecord(value) || !RESTORE_ORDER.some((part) => part in value)) return { error: 'noValidData' }
   try {
     for (const part of RESTORE_ORDER) {
       if (!(part in value)) continue
@@ -73,7 +74,7 @@ export async function restoreLegacyJsonBackup(
   backup: Record<string, unknown>,
   onImageDay: (done: number, total: number) => void = () => {},
 ): Promise<LegacyRestoreOutcome> {
-  const summary: RestoreSummary = { diaryDays: 0, todos: 0, configs: 0, companionDays: 0, imagesRestored: 0, imagesSkipped: 0, errors: [] }
+  const summary = emptyRestoreSummary()
   const outcome: LegacyRestoreOutcome = { parts: [], failed: 0 }
   for (const part of RESTORE_ORDER) {
     if (!(part in backup)) continue
@@ -97,6 +98,7 @@ export async function restoreLegacyJsonBackup(
     const count = { diary: summary.diaryDays, todo: summary.todos, config: summary.configs, companionDiary: summary.companionDays }[part]
     outcome.parts.push({ key: PART_KEYS[part], count })
   }
+  if (summary.outOfRange > 0) outcome.parts.push({ key: OUT_OF_RANGE_KEY, count: summary.outOfRange })
   return outcome
 }
 

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 
-const { appSettings } = await import('@/core/settings')
+const { appSettings, isNative } = await import('@/core/settings')
 const { i18n, setLocale } = await import('@/i18n')
 const { default: Common } = await import('./Common.vue')
 
@@ -39,6 +39,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   Object.assign(appSettings, { theme: 'system', language: 'system', fontSize: '16px', appLockEnabled: false, appLockPinHash: '', appLockThreshold: 60 })
+  isNative.value = false
   document.body.innerHTML = ''
 })
 
@@ -57,10 +58,14 @@ describe('Common', () => {
       '开启图文记录',
       '密码锁',
     ])
-    expect(wrapper.find('.common__note').text()).toBe('PIN 在本地加密保护，可防止任务切换器偷看与他人翻阅，切换设备需重新设置。')
+    expect(wrapper.findAll('.common__note').map((note) => note.text())).toEqual([
+      '后台锁定仅在 App（原生）端生效，Web 端不会锁定',
+      'PIN 在本地加密保护，可防止任务切换器偷看与他人翻阅，切换设备需重新设置。',
+    ])
   })
 
   it('shows the change-PIN and threshold rows while a PIN is stored, and lock-now only while the lock is on too', async () => {
+    isNative.value = true
     Object.assign(appSettings, { appLockEnabled: false, appLockPinHash: 'f'.repeat(64), appLockThreshold: 45 })
     const { wrapper } = await openPreferences()
     expect(rowTexts(wrapper).slice(8)).toEqual(['密码锁', '修改 PIN 码', '锁定阈值 | 1 分钟'])
@@ -68,6 +73,14 @@ describe('Common', () => {
     appSettings.appLockThreshold = 0
     await flushPromises()
     expect(rowTexts(wrapper).slice(8)).toEqual(['密码锁', '修改 PIN 码', '锁定阈值 | 立即', '现在锁定'])
+    expect(wrapper.find('.common__lock-web-only').exists()).toBe(false)
+  })
+
+  it('in a browser says the lock works only in the app and offers no lock-now', async () => {
+    Object.assign(appSettings, { appLockEnabled: true, appLockPinHash: 'f'.repeat(64), appLockThreshold: 0 })
+    const { wrapper } = await openPreferences()
+    expect(rowTexts(wrapper).slice(8)).toEqual(['密码锁', '修改 PIN 码', '锁定阈值 | 立即'])
+    expect(wrapper.find('.common__lock-web-only').text()).toBe('后台锁定仅在 App（原生）端生效，Web 端不会锁定')
   })
 
   it('the font-size row opens the font-size screen', async () => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
 
 const { showToast } = await import('vant')
-const { appSettings } = await import('@/core/settings')
+const { appSettings, isNative } = await import('@/core/settings')
 const { hashPin } = await import('@/core/services/pinHash')
 const { setLocale } = await import('@/i18n')
 const { useAppLockSettings } = await import('./appLockSettings')
@@ -48,11 +48,13 @@ afterEach(() => {
   vi.mocked(showToast).mockClear()
   appSettings.appLockEnabled = false
   appSettings.appLockPinHash = ''
+  isNative.value = false
 })
 
 describe('app-lock settings', () => {
   it.each(cases)('$name', ({ start, steps, enabled, hash, rows, pads, toast, fails = 0, title }) => {
     setLocale('zh')
+    isNative.value = true
     appSettings.appLockEnabled = start === 'on'
     appSettings.appLockPinHash = start === 'on' ? oldHash : ''
     const lock = useAppLockSettings()
@@ -76,6 +78,15 @@ describe('app-lock settings', () => {
     expect(vi.mocked(showToast).mock.calls).toEqual(toast ? [[toast]] : [])
     expect(fail).toHaveBeenCalledTimes(fails)
     if (title) expect(lock.verifyTitle.value).toBe(title)
+  })
+
+  it('in a browser marks the lock as web-only and never offers lock-now', () => {
+    appSettings.appLockEnabled = true
+    appSettings.appLockPinHash = oldHash
+    const lock = useAppLockSettings()
+    expect([lock.webOnly.value, lock.showChangePin.value, lock.showLockNow.value]).toEqual([true, true, false])
+    isNative.value = true
+    expect([lock.webOnly.value, lock.showLockNow.value]).toEqual([false, true])
   })
 
   it('the threshold choice is stored as its number of seconds', () => {

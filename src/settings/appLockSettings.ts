@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { showToast } from 'vant'
 import { translate } from '@/i18n'
-import { appSettings, type AppSettings } from '@/core/settings'
+import { appSettings, isNative, type AppSettings } from '@/core/settings'
 import { lockNow } from '@/core/services/appLock'
 import { hashPin, verifyPin } from '@/core/services/pinHash'
 
@@ -19,7 +19,9 @@ export function useAppLockSettings(settings: AppSettings = appSettings) {
   const hasPin = computed(() => Boolean(settings.appLockPinHash))
   const showChangePin = hasPin
   const showThreshold = hasPin
-  const showLockNow = computed(() => settings.appLockEnabled && hasPin.value)
+  // The lock engages only inside the native shell; a browser says so and offers no lock-now.
+  const webOnly = computed(() => !isNative.value)
+  const showLockNow = computed(() => !webOnly.value && settings.appLockEnabled && hasPin.value)
   const verifyTitle = computed(() => (verifyPurpose.value === 'turnOff' ? 'setting.appLock.turnOffTitle' : 'setting.appLock.changePin'))
 
   function openVerifyPad(purpose: VerifyPurpose) {
@@ -87,6 +89,7 @@ export function useAppLockSettings(settings: AppSettings = appSettings) {
     showChangePin,
     showThreshold,
     showLockNow,
+    webOnly,
     toggleAppLock,
     startPinSetup,
     startPinChange,

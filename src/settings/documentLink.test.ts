@@ -4,7 +4,7 @@ vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 
 const { nativeFake } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
 const { isNative } = await import('@/core/settings')
-const { openDocument } = await import('./documentLink')
+const { openDocument, shownDocumentGroups } = await import('./documentLink')
 
 afterEach(() => {
   isNative.value = false
@@ -39,5 +39,20 @@ describe('openDocument', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await expect(openDocument('https://example.test/contact')).resolves.toBeUndefined()
     expect(warn).toHaveBeenCalledWith('[About] 打开文档失败:', 'no browser')
+  })
+})
+
+describe('shownDocumentGroups', () => {
+  const none = { privacy: '', protocol: '', contact: '', userGuide: '', about_pellogue: '', about: '' }
+
+  it('shows only rows whose address the build set to a web address, and drops groups left empty', () => {
+    expect(shownDocumentGroups(none)).toEqual([])
+    const some = { ...none, userGuide: 'https://example.test/guide', privacy: 'javascript:alert(1)', contact: 'mailto:a@example.test', about: 'http://example.test/series' }
+    expect(shownDocumentGroups(some).map((group) => group.map((row) => row.link))).toEqual([['userGuide'], ['about']])
+  })
+
+  it('keeps all four groups in order when every address is set', () => {
+    const all = Object.fromEntries(Object.keys(none).map((key) => [key, `https://example.test/${key}`])) as typeof none
+    expect(shownDocumentGroups(all).map((group) => group.map((row) => row.link))).toEqual([['about_pellogue', 'userGuide'], ['privacy', 'protocol'], ['contact'], ['about']])
   })
 })

@@ -9,7 +9,7 @@ export interface DocumentRow {
 }
 
 /** The about screen's document rows, one list per group. */
-export const documentGroups: DocumentRow[][] = [
+const documentGroups: DocumentRow[][] = [
   [
     { title: 'setting.about.productIntro', link: 'about_pellogue' },
     { title: 'setting.about.userGuide', link: 'userGuide' },
@@ -21,6 +21,16 @@ export const documentGroups: DocumentRow[][] = [
   [{ title: 'setting.about.contact', link: 'contact' }],
   [{ title: 'setting.about.series', link: 'about' }],
 ]
+
+/** An address a document entry can open; the build may leave one unset, and an entry without it is not shown. */
+export function isDocumentAddress(address: string): boolean {
+  return isWebAddress(address)
+}
+
+/** The document rows whose address the build set, one list per group; groups left empty are dropped. */
+export function shownDocumentGroups(links: WebLink): DocumentRow[][] {
+  return documentGroups.map((group) => group.filter((row) => isDocumentAddress(links[row.link]))).filter((group) => group.length > 0)
+}
 
 /**
  * Opens a document address. Inside the native shell it opens outside the app: the app's own web view

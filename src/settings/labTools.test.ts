@@ -1,6 +1,7 @@
 import localforage from 'localforage'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DayRecord } from '@/core/stores/types'
+import { failDayPuts } from '@/test/dayStore'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 
@@ -69,7 +70,7 @@ describe('repair events', () => {
   it('counts nothing for a day that could not be written', async () => {
     await saveDayRecord('2024/1/5', day('2024/1/5', { content: 'a', eventList: [{ title: '', emoji: '', uuid: 'u1' }] as never }))
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.spyOn(diary, 'setItem').mockRejectedValue(new Error('disk full'))
+    failDayPuts()
     expect(await repairEvents()).toEqual({ repaired: 0, failedDays: ['2024/1/5'] })
     expect(errors).toHaveBeenCalledWith('Error saving diary data for date:', '2024/1/5', expect.any(Error))
   })
@@ -86,9 +87,9 @@ describe('events-app import', () => {
   it('lands each item on the day its date names, then skips it on a second import', async () => {
     const parsed = parseEventsAppData(file)
     if (!('items' in parsed)) throw new Error('parse failed')
-    expect(await importEventsAppItems(parsed.items)).toEqual({ inserted: 1, skipped: 0, failed: 0 })
+    expect(await importEventsAppItems(parsed.items)).toEqual({ inserted: 1, skipped: 0, failed: 0, outOfRange: 0 })
     expect((await getDayRecord('2024/1/5')).eventList).toEqual([{ uuid: 'e1', date: '2024-01-05 07:30', content: '5 公里 <img src=x onerror=alert(1)>', title: '跑步' }])
-    expect(await importEventsAppItems(parsed.items)).toEqual({ inserted: 0, skipped: 1, failed: 0 })
+    expect(await importEventsAppItems(parsed.items)).toEqual({ inserted: 0, skipped: 1, failed: 0, outOfRange: 0 })
     expect((await getDayRecord('2024/1/5')).eventList).toHaveLength(1)
   })
 

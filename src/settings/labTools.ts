@@ -4,7 +4,7 @@ import { v4 as uuidv4 } from 'uuid'
 import { closeToast, showConfirmDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import { rebuildEventTitles } from '@/core/stores/config'
 import { clearCostCategories } from '@/core/stores/costCategory'
-import { clearDiaryStore, listDayRecords, purgeEmptyDayRecords, updateDayRecord } from '@/core/stores/diary'
+import { clearDiaryStore, createEmptyDayRecord, listDayRecords, purgeEmptyDayRecords, updateDayRecord, updateDayRecords, type DayRecordUpdate } from '@/core/stores/diary'
 import { clearAllImages, sweepOrphanImages } from '@/core/stores/image'
 import { getImageMigrationStatus, migrateLegacyImages, type ImageMigrationProgress } from '@/core/stores/imageMigration'
 import { isRecord, jsonCopy } from '@/core/stores/records'
@@ -13,6 +13,7 @@ import type { DayRecord, EventItem } from '@/core/stores/types'
 import { translate } from '@/i18n'
 import { megabytes } from '@/data/backupActions'
 import { saveExportFile } from '@/data/exportFile'
+import { OUT_OF_RANGE_KEY, isStorableDayKey } from '@/data/dayIntake'
 import { leadingDayKey } from '@/data/importFile'
 import {
   buildLegacyJsonBackup,
@@ -122,22 +123,45 @@ export function parseEventsAppData(text: string): EventsAppParse {
   return { items }
 }
 
-/** Appends each item to its day unless that day holds its uuid already; registry counts are left alone. */
-export async function importEventsAppItems(items: EventsAppItem[]): Promise<{ inserted: number; skipped: number; failed: number }> {
-  const outcome = { inserted: 0, skipped: 0, failed: 0 }
+/**
+ * Appends each item to its day unless that day holds its uuid already, all in one transaction (every
+ * item is stored or none); items dated outside the years 2000 to 2099 are skipped and counted.
+ * Registry counts are left alone.
+ */
+export async function importEventsAppItems(items: EventsAppItem[]): Promise<{ inserted: number; skipped: number; failed: number; outOfRange: number }> {
+  const outcome = { inserted: 0, skipped: 0, failed: 0, outOfRange: 0 }
+  const byDay = new Map<string, EventsAppItem['event'][]>()
   for (const { key, event } of items) {
-    let inserted = false
-    const written = await updateDayRecord(key, (stored) => {
-      const record: DayRecord = isRecord(stored) ? stored : { date: key, content: '', todoList: [], eventList: [], costList: [], images: [], updatedTs: Date.now() }
+    if (!isStorableDayKey(key)) outcome.outOfRange += 1
+    else byDay.set(key, [...(byDay.get(key) ?? []), event])
+  }
+  let inserted = 0
+  let skipped = 0
+  const updates = new Map<string, DayRecordUpdate>()
+  for (const [key, events] of byDay) {
+    updates.set(key, (stored) => {
+      const record: DayRecord = isRecord(stored) ? stored : createEmptyDayRecord(key)
       if (!Array.isArray(record.eventList)) record.eventList = []
-      inserted = !record.eventList.some((existing) => existing?.uuid === event.uuid)
-      if (!inserted) return undefined
-      record.eventList.push({ ...event } as EventItem)
-      return record
+      let added = 0
+      for (const event of events) {
+        if (record.eventList.some((existing) => isRecord(existing) && existing.uuid === event.uuid)) {
+          skipped += 1
+          continue
+        }
+        record.eventList.push({ ...event } as EventItem)
+        added += 1
+      }
+      inserted += added
+      return added > 0 ? record : undefined
     })
-    if (!written) outcome.failed += 1
-    else if (inserted) outcome.inserted += 1
-    else outcome.skipped += 1
+  }
+  try {
+    await updateDayRecords(updates)
+    outcome.inserted = inserted
+    outcome.skipped = skipped
+  } catch (error) {
+    console.error('导入事件失败:', error)
+    outcome.failed = items.length - outcome.outOfRange
   }
   return outcome
 }
@@ -280,7 +304,8 @@ export async function runImportEventsApp(file: File | undefined): Promise<void> 
       showFailToast(translate('setting.lab.importParseFailed', { msg: translate('data.import.writeFailedCount', { n: outcome.failed }) }))
       return
     }
-    showSuccessToast(translate('setting.lab.importDone', { inserted: outcome.inserted, skipped: outcome.skipped }))
+    const done = translate('setting.lab.importDone', { inserted: outcome.inserted, skipped: outcome.skipped })
+    showSuccessToast(outcome.outOfRange > 0 ? `${done}，${translate(OUT_OF_RANGE_KEY, { count: outcome.outOfRange })}` : done)
   } catch (error) {
     console.error('处理文件时出错:', error)
     showFailToast(translate('setting.lab.importProcessFailed', { msg: messageOf(error) }))

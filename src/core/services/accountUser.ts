@@ -52,6 +52,14 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+/**
+ * Sign-in needs the account site, its token endpoint and this app's client id. Without them the
+ * authorize address would resolve against the app's own origin, so a build lacking any offers none.
+ */
+export function isSignInConfigured(): boolean {
+  return isWebAddress(authConfig.authUrl) && isWebAddress(authConfig.tokenUrl) && authConfig.authClientId !== ''
+}
+
 /** Opens an http or https address outside the app; anything else is refused. */
 export async function openExternalUrl(url: string): Promise<void> {
   if (!isWebAddress(url)) {

@@ -5,8 +5,10 @@ import {
   buildEventItem,
   clockOfItemDate,
   COST_EDITOR_CACHE,
+  editedItemDate,
   isValidAmount,
   itemDateText,
+  keypadAmount,
   localDateOf,
   readEditorCache,
   writeEditorCache,
@@ -80,7 +82,7 @@ describe('item dates', () => {
 })
 
 describe('an edited cost', () => {
-  it('keeps its uuid, type, currency and tag, takes the new fields and the time of saving', () => {
+  it('keeps its uuid, type, currency, tag and time of day, and takes the new fields', () => {
     const income: CostItem = { uuid: 'q1', category: '工资', emoji: '', money: 100, remark: '', currency: 'USD', type: '收入', date: '2024/03/01', tag: '导入' }
     const saved = buildCostItem({ category: '奖金', emoji: '💰', money: '120', remark: 'x' }, '2024/3/9', new Date(2024, 2, 9, 8, 1), income)
     expect(saved).toEqual({ uuid: 'q1', category: '奖金', emoji: '💰', money: '120', remark: 'x', currency: 'USD', type: '收入', date: '2024-03-09 08:01', tag: '导入' })
@@ -111,5 +113,47 @@ describe('picker caches', () => {
     localStorage.setItem(COST_EDITOR_CACHE, text)
     expect(readEditorCache(COST_EDITOR_CACHE)).toBeNull()
     expect(error).toHaveBeenCalledWith('恢复缓存数据失败:', expect.anything())
+  })
+})
+
+describe('the time of day of an edited item', () => {
+  const savedAt = new Date(2026, 11, 26, 21, 37)
+  it.each([
+    ['an import dated on its day, seconds and all', '2026-12-26 12:00:00', '2026/12/26', '2026-12-26 12:00:00'],
+    ['an editor date on its day', '2026-12-26 07:05', '2026/12/26', '2026-12-26 07:05'],
+    ['a date naming another day lends its time', '2026-12-25 23:40', '2026/12/26', '2026-12-26 23:40'],
+    ['a date without a time takes the time of saving', '2026-12-25', '2026/12/26', '2026-12-26 21:37'],
+    ['an unreadable date takes the time of saving', 'sometime', '2026/12/26', '2026-12-26 21:37'],
+    ['no date at all', undefined, '2026/12/26', '2026-12-26 21:37'],
+  ])('%s', (_, stored, dayKey, expected) => {
+    expect(editedItemDate(stored, dayKey, savedAt)).toBe(expected)
+  })
+})
+
+describe('the keypad', () => {
+  /** The amount after tapping the keys one by one, as the kit's keypad reports each change. */
+  function tap(keys: string[], start = ''): string {
+    let amount = start
+    for (const key of keys) amount = keypadAmount(amount, key === 'del' ? amount.slice(0, -1) : amount + key)
+    return amount
+  }
+
+  it.each<[string[], string]>([
+    [['1', '.', '.', '2', '3', '4'], '1.23'],
+    [['0', '0', '1', '2'], '12'],
+    [['0', '.', '5'], '0.5'],
+    [['.', '5'], '0.5'],
+    [['1', '.'], '1.'],
+    [['1', '2', '.', '5', '0', '9'], '12.50'],
+    [['1', '.', '2', '3', 'del', '4'], '1.24'],
+    [['1', '.', 'del', '.', '7'], '1.7'],
+    [['0'], '0'],
+  ])('%j gives %j', (keys, amount) => {
+    expect(tap(keys)).toBe(amount)
+  })
+
+  it('takes a deletion and a value it did not type as they come', () => {
+    expect(keypadAmount('12.5', '12.')).toBe('12.')
+    expect(keypadAmount('12.5', '')).toBe('')
   })
 })

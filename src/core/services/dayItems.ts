@@ -1,7 +1,7 @@
 // Building the events and costs that the editors put on a day, the amount rule both cost editors
 // apply, and the caches that keep an editor's unsaved input while its picker is open.
 import { v4 as uuidv4 } from 'uuid'
-import { isValidDate, parseDate } from '@/core/date'
+import { dayKeyOfDate, isValidDate, parseDate } from '@/core/date'
 import { getDateParts, getTimeParts } from '@/core/dayText'
 import type { CostItem, EventItem } from '@/core/stores/types'
 
@@ -49,18 +49,70 @@ export function isValidAmount(text: unknown): text is string {
   return typeof text === 'string' && AMOUNT.test(text) && Number(text) > 0
 }
 
+/**
+ * The amount after the keypad changed it from `previous` to `next`: a deletion is taken as it is; a
+ * second point, a third decimal or a digit after a lone leading zero is not entered as typed (the
+ * digit replaces the zero), and a point on an empty amount becomes "0.". So the keypad never shows,
+ * and the editors never store, a malformed amount.
+ */
+export function keypadAmount(previous: string, next: string): string {
+  if (next.length <= previous.length || !next.startsWith(previous)) return next
+  let amount = previous
+  for (const key of next.slice(previous.length)) {
+    const point = amount.indexOf('.')
+    if (key === '.') {
+      if (point < 0) amount = amount === '' ? '0.' : `${amount}.`
+    } else if (/^\d$/.test(key)) {
+      if (amount === '0') amount = key
+      else if (point < 0 || amount.length - point - 1 < 2) amount += key
+    }
+  }
+  return amount
+}
+
 /** What the user enters for a cost. */
 export interface CostInput {
   category: string
   emoji: string
-  /** As typed; stored so ("05" stays "05"). */
+  /** As typed; stored so. */
   money: string
   remark: string
 }
 
+/** The input an editor opens with for a stored cost; what an unchanged save compares against. */
+export function costInputOf(item: Partial<CostItem>): CostInput {
+  return {
+    category: item.category ?? '',
+    emoji: item.emoji || '💰',
+    money: item.money === undefined || item.money === null ? '' : String(item.money),
+    remark: item.remark ?? '',
+  }
+}
+
+/** True when saving the input would change nothing the editor shows of the stored item. */
+export function isUnchangedCost(input: CostInput, item: Partial<CostItem>): boolean {
+  const stored = costInputOf(item)
+  return input.category === stored.category && input.emoji === stored.emoji && input.money === stored.money && input.remark === stored.remark
+}
+
+/**
+ * The date of an edited item on a day. Its time of day stays: a stored date that already names the day
+ * is kept as it is (an import's "2026-12-26 12:00:00" included); one naming another day lends that day
+ * its time; only an item without a readable time of day takes the time of saving.
+ */
+export function editedItemDate(stored: unknown, dayKey: string, savedAt: Date): string {
+  const text = typeof stored === 'string' ? stored : ''
+  const date = parseDate(text)
+  if (!isValidDate(date)) return itemDateText(dayKey, clockOf(savedAt))
+  const day = parseDate(dayKey)
+  if (isValidDate(day) && dayKeyOfDate(date) === dayKeyOfDate(day)) return stored as string
+  return itemDateText(dayKey, clockOf(/\d:\d/.test(text) ? date : savedAt))
+}
+
 /**
  * The cost item an editor saves for a day at the given time of saving. An edited item keeps its uuid,
- * type, currency and tag (an income stays an income); a new one is an expense in CNY.
+ * type, currency, tag (an income stays an income) and time of day; a new one is an expense in CNY
+ * dated the time of saving.
  */
 export function buildCostItem(input: CostInput, dayKey: string, savedAt: Date, previous?: CostItem): CostItem {
   const item: CostItem = {
@@ -71,7 +123,7 @@ export function buildCostItem(input: CostInput, dayKey: string, savedAt: Date, p
     remark: input.remark,
     currency: previous ? previous.currency ?? 'CNY' : 'CNY',
     type: previous ? previous.type ?? '支出' : '支出',
-    date: itemDateText(dayKey, clockOf(savedAt)),
+    date: previous ? editedItemDate(previous.date, dayKey, savedAt) : itemDateText(dayKey, clockOf(savedAt)),
   }
   if (previous?.tag !== undefined) item.tag = previous.tag
   return item

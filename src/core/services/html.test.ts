@@ -50,7 +50,8 @@ describe('record values stay text', () => {
     expect(root.querySelector('.event-title')?.textContent).toBe('"><svg onload=1>')
     expect(root.querySelector('.event-list-desc')?.textContent).toBe("it's <b>")
     expect(root.querySelector('.cost-remark')?.textContent).toBe('&amp;')
-    expect(root.querySelector('.cost-amount')?.textContent).toBe('-<1>')
+    // An amount is shown read: markup in it never reaches the page.
+    expect(root.querySelector('.cost-amount')?.textContent).toBe('-0.00')
     const img = root.querySelector('img')
     expect(img?.getAttributeNames().sort()).toEqual(['alt', 'src'])
     expect(img?.getAttribute('alt')).toBe('"><script>')
@@ -160,25 +161,27 @@ describe('events', () => {
 })
 
 describe('costs', () => {
-  it('signs expenses and incomes and falls back for missing values', () => {
+  it('signs expenses and incomes once, with two decimals, and falls back for missing values', () => {
     const root = parse(
       costListToHtml([
         cost({ type: undefined as unknown as string }),
         cost({ type: '收入', money: '8.5', remark: 'gift' }),
         cost({ money: undefined as unknown as string, emoji: '' }),
         cost({ type: '', money: 7, emoji: undefined }),
+        cost({ money: '-500' }),
       ]),
     )
     const amounts = [...root.querySelectorAll('.cost-amount')]
     expect(amounts.map((a) => [a.textContent, a.className])).toEqual([
-      ['-12', 'cost-amount cost-expense'],
-      ['+8.5', 'cost-amount cost-income'],
-      ['-0', 'cost-amount cost-expense'],
-      ['-7', 'cost-amount cost-expense'],
+      ['-12.00', 'cost-amount cost-expense'],
+      ['+8.50', 'cost-amount cost-income'],
+      ['-0.00', 'cost-amount cost-expense'],
+      ['-7.00', 'cost-amount cost-expense'],
+      ['-500.00', 'cost-amount cost-expense'],
     ])
-    expect([...root.querySelectorAll('.cost-emoji')].map((e) => e.textContent)).toEqual(['🍚', '🍚', '💰', '💰'])
+    expect([...root.querySelectorAll('.cost-emoji')].map((e) => e.textContent)).toEqual(['🍚', '🍚', '💰', '💰', '🍚'])
     expect(root.querySelectorAll('.cost-remark')).toHaveLength(1)
-    expect(root.querySelectorAll('.cost-item')[3].classList.contains('last-step')).toBe(true)
+    expect(root.querySelectorAll('.cost-item')[4].classList.contains('last-step')).toBe(true)
     expect(root.querySelector('.cost-main .event-list-title .category-name')?.textContent).toBe('餐饮')
   })
 

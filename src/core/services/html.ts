@@ -3,6 +3,7 @@
 import MarkdownIt from 'markdown-it'
 import type { Token } from 'markdown-it'
 import { splitParagraphs, trimText } from '@/core/dayText'
+import { formatAmount, isExpenseCost } from '@/core/money'
 import type { CostItem, DayImage, EventItem, TodoItem } from '@/core/stores/types'
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
@@ -181,12 +182,12 @@ export function eventListToHtml(events: Array<EventItem | null | undefined> = []
 }
 
 function costToHtml(cost: Partial<CostItem>, last: boolean, keyword: string, itemEmojis: boolean): string {
-  const amount = cost.money === undefined || cost.money === null || cost.money === '' ? 0 : cost.money
   // Imports write "" for a missing type: an expense, like no type at all.
-  const expense = !cost.type || cost.type === '支出'
+  const expense = isExpenseCost(cost)
+  const amount = formatAmount(cost.money, 2, expense ? '-' : '+')
   const emoji = itemEmojis && cost.emoji ? cost.emoji : '💰'
   const remark = String(cost.remark ?? '')
-  const amountHtml = `<span class="cost-amount ${expense ? 'cost-expense' : 'cost-income'}">${expense ? '-' : '+'}${escapeHtml(amount)}</span>`
+  const amountHtml = `<span class="cost-amount ${expense ? 'cost-expense' : 'cost-income'}">${escapeHtml(amount)}</span>`
   return (
     `<div class="cost-item${last ? ' last-step' : ''}">` +
     `<div class="cost-category"><span class="cost-emoji">${escapeHtml(emoji)}</span></div>` +

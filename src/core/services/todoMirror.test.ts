@@ -12,6 +12,7 @@ import {
   setStoredDayTodoChecked,
   tickDayTodo,
 } from './todoMirror'
+import { failDayPuts } from '@/test/dayStore'
 
 const { todoStore } = todos
 const TODAY = '2025/3/7'
@@ -195,11 +196,11 @@ describe('today, written through the day store', () => {
     expect((await storedDay())?.todoList.map((todo) => todo.uuid).sort()).toEqual(['u1', 'u2'])
   })
 
-  it('an untick from the list leaves today alone, and a missing list record touches no day', async () => {
+  it('an untick from the list unticks the copy its tick put on today, and a missing list record touches no day', async () => {
     await listRecord('u1')
     await setListTodoChecked('u1', true, TODAY)
     expect(await setListTodoChecked('u1', false, TODAY)).toMatchObject({ todo: { checked: false }, daySaved: true })
-    expect((await storedDay())?.todoList[0]).toMatchObject({ checked: true, checkedDate: ISO_NOW })
+    expect((await storedDay())?.todoList[0]).toMatchObject({ checked: false, checkedDate: '' })
     expect(await setListTodoChecked('nobody', true, '2025/3/8')).toBeNull()
     expect(await storedDay('2025/3/8')).toBeNull()
   })
@@ -207,11 +208,10 @@ describe('today, written through the day store', () => {
   it('reports a failed write of today', async () => {
     await listRecord('u1')
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.spyOn(diary, 'setItem').mockRejectedValueOnce(new Error('quota'))
+    failDayPuts((key) => key === TODAY)
     expect(await setListTodoChecked('u1', true, TODAY)).toMatchObject({ todo: { checked: true }, daySaved: false })
-    vi.spyOn(diary, 'getItem').mockRejectedValueOnce(new Error('closed'))
-    expect(await setListTodoChecked('u1', true, TODAY)).toMatchObject({ daySaved: false })
-    expect(console.error).toHaveBeenCalledWith('读取日记失败:', TODAY, expect.any(Error))
+    expect(console.error).toHaveBeenCalledWith('更新日记中的待办失败:', 'u1', expect.objectContaining({ name: 'QuotaExceededError' }))
+    expect(await storedDay()).toBeNull()
   })
 
   it("today's card flips a stored copy in the locale form and says when there is none", async () => {
@@ -222,7 +222,7 @@ describe('today, written through the day store', () => {
     expect((await todos.getTodo('u1'))?.checked).toBe(true)
     expect(await setStoredDayTodoChecked('u2', true, TODAY)).toBe('missing')
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.spyOn(diary, 'setItem').mockRejectedValueOnce(new Error('quota'))
+    failDayPuts(() => true)
     expect(await setStoredDayTodoChecked('u1', false, TODAY)).toBe('failed')
   })
 
@@ -239,5 +239,67 @@ describe('today, written through the day store', () => {
     expect(await copyTodoToToday(record, TODAY)).toBe(true)
     expect(await copyTodoToToday(record, TODAY)).toBe(true)
     expect((await storedDay())?.todoList).toEqual([record])
+  })
+})
+
+describe('one todo, one state', () => {
+  const DAY = '2025/2/22'
+
+  async function copiesOf(uuid: string): Promise<Array<[string, boolean, string]>> {
+    const found: Array<[string, boolean, string]> = []
+    for (const key of ['2025/1/1', DAY, TODAY]) {
+      for (const item of (await storedDay(key))?.todoList ?? []) {
+        if (item?.uuid === uuid) found.push([key, item.checked, item.checkedDate])
+      }
+    }
+    return found
+  }
+
+  beforeEach(async () => {
+    await listRecord('u1')
+    await saveDayRecord(DAY, day([open('other'), open('u1')], DAY))
+    await saveDayRecord('2025/1/1', day([open('u1', 'first written')], '2025/1/1'))
+  })
+
+  it('a tick in the list sets every day copy and records today; the untick clears them all', async () => {
+    await setListTodoChecked('u1', true, TODAY)
+    expect(await copiesOf('u1')).toEqual([
+      ['2025/1/1', true, ISO_NOW],
+      [DAY, true, ISO_NOW],
+      [TODAY, true, ISO_NOW],
+    ])
+    expect((await storedDay(DAY))?.todoList[0]).toEqual(open('other'))
+    await setListTodoChecked('u1', false, TODAY)
+    expect(await copiesOf('u1')).toEqual([
+      ['2025/1/1', false, ''],
+      [DAY, false, ''],
+      [TODAY, false, ''],
+    ])
+    expect((await todos.getTodo('u1'))?.checked).toBe(false)
+  })
+
+  it("the day screen's tick and today's card set the copies on the other days and the list record", async () => {
+    const shown = day([open('u1')], DAY)
+    expect((await tickDayTodo(shown, 'u1', true))?.listSaved).toBe(true)
+    const local = new Date().toLocaleString()
+    expect(await copiesOf('u1')).toEqual([
+      ['2025/1/1', true, local],
+      // The day held in memory is stored by its owner.
+      [DAY, false, ''],
+    ])
+    expect((await todos.getTodo('u1'))?.checked).toBe(true)
+    await saveDayRecord(TODAY, day([open('u1')]))
+    expect(await setStoredDayTodoChecked('u1', false, TODAY)).toBe('saved')
+    expect((await copiesOf('u1')).map(([, checked]) => checked)).toEqual([false, false, false])
+  })
+
+  it('finds the copies without walking the day store again, also one written after the first tick', async () => {
+    await setListTodoChecked('u1', true, TODAY)
+    const walks = vi.spyOn(IDBObjectStore.prototype, 'getAll')
+    await saveDayRecord('2025/3/1', day([open('u1')], '2025/3/1'))
+    await setListTodoChecked('u1', false, TODAY)
+    expect(walks).not.toHaveBeenCalled()
+    expect((await storedDay('2025/3/1'))?.todoList[0].checked).toBe(false)
+    expect((await copiesOf('u1')).map(([, checked]) => checked)).toEqual([false, false, false])
   })
 })

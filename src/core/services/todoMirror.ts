@@ -6,7 +6,17 @@
 // (`currentDiary`, stored by the current-day state); the todo list and the home cards change today's
 // record through the day store, whose announcement makes the current-day state take the new record.
 import { v4 as uuidv4 } from 'uuid'
-import { getDayRecord, getTodayKey, saveDayRecord } from '@/core/stores/diary'
+import {
+  createEmptyDayRecord,
+  getTodayKey,
+  listDayStoreEntries,
+  onDayRecordWritten,
+  readDayRecord,
+  updateDayRecord,
+  updateDayRecords,
+  type DayRecordUpdate,
+} from '@/core/stores/diary'
+import { isRecord } from '@/core/stores/records'
 import { deleteTodo, getTodo, saveTodo, setTodoChecked, setTodoContent, type TodoRecord } from '@/core/stores/todo'
 import type { DayRecord, TodoItem } from '@/core/stores/types'
 
@@ -21,7 +31,7 @@ function todoListOf(record: DayRecord): TodoItem[] {
 
 /** The day's copy of the todo with that uuid, if the day holds one. */
 export function findDayTodo(record: DayRecord, uuid: string): TodoItem | undefined {
-  return Array.isArray(record.todoList) ? record.todoList.find((item) => item?.uuid === uuid) : undefined
+  return Array.isArray(record.todoList) ? record.todoList.find((item) => isRecord(item) && item.uuid === uuid) : undefined
 }
 
 /** The completion date a day screen or today's card writes: the device locale's date-and-time text. */
@@ -29,23 +39,100 @@ function localeNow(): string {
   return new Date().toLocaleString()
 }
 
-// Writes of stored days made here run one after another, so that two quick ticks never both read a
-// day without the other's copy.
-let dayWrites: Promise<unknown> = Promise.resolve()
+// --- the days that hold a copy of a todo ---------------------------------------------------------
 
-function queued<T>(job: () => Promise<T>): Promise<T> {
-  const run = dayWrites.then(job, job)
-  dayWrites = run.catch(() => undefined)
-  return run
+// A todo has one state: a tick sets it on every day copy of its uuid. The days holding copies are
+// found by one walk of the day store and then kept from its write announcements (a day written since
+// is read again on the next tick), so a tick never walks the whole store again.
+interface CopyIndex {
+  daysOf: Map<string, Set<string>>
+  uuidsOn: Map<string, string[]>
 }
 
-/** The stored day, or null (logged) when the store cannot be read: nothing is written over it then. */
-async function readDay(dayKey: string): Promise<DayRecord | null> {
+let copyIndex: CopyIndex | null = null
+const staleDays = new Set<string>()
+// More days written than this since the last tick (an import, a restore): one walk is cheaper.
+const REREAD_LIMIT = 200
+
+onDayRecordWritten((key) => {
+  if (copyIndex) staleDays.add(key)
+})
+
+function uuidsOf(value: unknown): string[] {
+  if (!isRecord(value) || !Array.isArray(value.todoList)) return []
+  return value.todoList.flatMap((item) => (isRecord(item) && typeof item.uuid === 'string' && item.uuid !== '' ? [item.uuid] : []))
+}
+
+function indexDay(index: CopyIndex, key: string, value: unknown): void {
+  for (const uuid of index.uuidsOn.get(key) ?? []) index.daysOf.get(uuid)?.delete(key)
+  const uuids = uuidsOf(value)
+  if (uuids.length === 0) index.uuidsOn.delete(key)
+  else index.uuidsOn.set(key, uuids)
+  for (const uuid of uuids) {
+    let days = index.daysOf.get(uuid)
+    if (!days) index.daysOf.set(uuid, (days = new Set()))
+    days.add(key)
+  }
+}
+
+async function currentCopyIndex(): Promise<CopyIndex> {
+  const stale = [...staleDays]
+  staleDays.clear()
+  if (copyIndex && stale.length <= REREAD_LIMIT) {
+    for (const key of stale) indexDay(copyIndex, key, await readDayRecord(key))
+    return copyIndex
+  }
+  const index: CopyIndex = { daysOf: new Map(), uuidsOn: new Map() }
+  copyIndex = index
   try {
-    return await getDayRecord(dayKey)
+    for (const [key, value] of await listDayStoreEntries()) indexDay(index, key, value)
   } catch (error) {
-    console.error('读取日记失败:', dayKey, error)
-    return null
+    copyIndex = null
+    throw error
+  }
+  return index
+}
+
+/** The stored days holding a copy of the todo. */
+async function daysHolding(uuid: string): Promise<string[]> {
+  return [...((await currentCopyIndex()).daysOf.get(uuid) ?? [])]
+}
+
+/** Gives every copy of the todo on a stored day the state; copies already in it keep their date. */
+function stateOnDay(uuid: string, checked: boolean, checkedDate: string): DayRecordUpdate {
+  return (stored) => {
+    if (!stored || !Array.isArray(stored.todoList)) return undefined
+    let changed = false
+    for (const item of stored.todoList) {
+      if (!isRecord(item) || item.uuid !== uuid || item.checked === checked) continue
+      item.checked = checked
+      item.checkedDate = checked ? checkedDate : ''
+      changed = true
+    }
+    return changed ? stored : undefined
+  }
+}
+
+/**
+ * Sets the state on every stored copy of the todo (but the day held in memory, `except`), in one
+ * write; `extra` changes some days instead. False (logged) when the days could not be found or written.
+ */
+async function setStateOnDays(
+  uuid: string,
+  checked: boolean,
+  checkedDate: string,
+  extra: ReadonlyMap<string, DayRecordUpdate> = new Map(),
+  except?: string,
+): Promise<boolean> {
+  try {
+    const updates = new Map<string, DayRecordUpdate>()
+    for (const key of await daysHolding(uuid)) if (key !== except) updates.set(key, stateOnDay(uuid, checked, checkedDate))
+    for (const [key, update] of extra) updates.set(key, update)
+    await updateDayRecords(updates)
+    return true
+  } catch (error) {
+    console.error('更新日记中的待办失败:', uuid, error)
+    return false
   }
 }
 
@@ -114,24 +201,27 @@ export interface DayTickResult {
   /** The day's copy, already changed. */
   item: TodoItem
   /**
-   * False only when the standing list holds the record and could not change it; a copy whose list
-   * record is gone ticks alone, and that is no failure.
+   * False when the standing list holds the record and could not change it, or the copies on other
+   * days could not be written; a copy whose list record is gone ticks alone, and that is no failure.
    */
   listSaved: boolean
 }
 
 /**
  * Ticks or unticks a todo on a day record the caller holds (the day screen's tick): the copy gets the
- * state and the locale completion date ("" when open), the list record the same state. `updatedTs`
- * stays. Answers undefined when the day holds no todo of that uuid (nothing changes then).
+ * state and the locale completion date ("" when open), the list record and the copies on other stored
+ * days the same state. `updatedTs` stays. Answers undefined when the day holds no todo of that uuid
+ * (nothing changes then).
  */
 export async function tickDayTodo(record: DayRecord, uuid: string, checked: boolean): Promise<DayTickResult | undefined> {
   const item = findDayTodo(record, uuid)
   if (!item) return undefined
   item.checked = checked
   item.checkedDate = checked ? localeNow() : ''
-  const listSaved = !uuid || (await setTodoChecked(uuid, checked)) !== null || (await getTodo(uuid)) === null
-  return { item, listSaved }
+  if (!uuid) return { item, listSaved: true }
+  const listSaved = (await setTodoChecked(uuid, checked)) !== null || (await getTodo(uuid)) === null
+  const daysSaved = await setStateOnDays(uuid, checked, item.checkedDate, new Map(), record.date)
+  return { item, listSaved: listSaved && daysSaved }
 }
 
 /** `tickDayTodo`, answering the changed copy only. */
@@ -142,19 +232,35 @@ export async function setDayTodoChecked(record: DayRecord, uuid: string, checked
 // --- days written through the day store ---------------------------------------------------------
 
 /**
- * Ticks or unticks a todo of a stored day (today's-todos card): the same change as `tickDayTodo`,
- * then the day is written through the day store. 'missing' when the day holds no such todo; 'failed'
- * without writing the day when the list holds the record and could not change it.
+ * Ticks or unticks a todo of a stored day (today's-todos card): the same change as `tickDayTodo`, the
+ * list record and every other day copy included. 'missing' when the day holds no such todo; 'failed'
+ * without writing a day when the list holds the record and could not change it.
  */
-export function setStoredDayTodoChecked(uuid: string, checked: boolean, dayKey: string = getTodayKey()): Promise<DayWriteOutcome> {
-  return queued(async () => {
-    const record = await readDay(dayKey)
-    if (!record) return 'failed'
-    const result = await tickDayTodo(record, uuid, checked)
-    if (!result) return 'missing'
-    if (!result.listSaved) return 'failed'
-    return (await saveDayRecord(dayKey, record)) ? 'saved' : 'failed'
-  })
+export async function setStoredDayTodoChecked(uuid: string, checked: boolean, dayKey: string = getTodayKey()): Promise<DayWriteOutcome> {
+  let record: DayRecord | null
+  try {
+    record = await readDayRecord(dayKey)
+  } catch (error) {
+    console.error('读取日记失败:', dayKey, error)
+    return 'failed'
+  }
+  if (!record || !findDayTodo(record, uuid)) return 'missing'
+  if ((await setTodoChecked(uuid, checked)) === null && (await getTodo(uuid)) !== null) return 'failed'
+  let present = true
+  const onDay: DayRecordUpdate = (stored) => {
+    const item = stored ? findDayTodo(stored, uuid) : undefined
+    present = item !== undefined
+    if (!item) return undefined
+    item.checked = checked
+    item.checkedDate = checked ? localeNow() : ''
+    return stored!
+  }
+  if (!(await setStateOnDays(uuid, checked, localeNow(), new Map([[dayKey, onDay]])))) {
+    // No day took the state: the list record goes back to the state the days keep.
+    await setTodoChecked(uuid, !checked)
+    return 'failed'
+  }
+  return present ? 'saved' : 'missing'
 }
 
 /** Puts a done copy of the record on the day: its own copy marked done, or the whole record appended. */
@@ -168,31 +274,32 @@ function markDoneOnDay(record: DayRecord, todo: TodoRecord, checkedDate: string)
   }
 }
 
-/** The answer of a tick from the standing list: the stored record, and whether today's copy was written. */
+/** The answer of a tick from the standing list: the stored record, and whether the days were written. */
 export interface ListTickResult {
   todo: TodoRecord
-  /** True when the day was written, and always for an untick, which writes no day. */
+  /** True when every day copy (and for a tick, today's) was written. */
   daySaved: boolean
 }
 
 /**
  * Ticks or unticks a todo from the standing list (the todo list and the pending-todos card). The list
  * record changes first; null when it could not (missing or a store failure), and no day is touched.
- * A tick then marks today's copy done with the ISO completion time, or appends the whole record to
- * today when today has no copy. An untick leaves every day alone.
+ * Then every day copy takes the state with the ISO completion time; a tick also appends the whole
+ * record to today when today has no copy, as the record of the day it was done.
  */
 export async function setListTodoChecked(uuid: string, checked: boolean, todayKey: string = getTodayKey()): Promise<ListTickResult | null> {
   const todo = await setTodoChecked(uuid, checked)
   if (!todo) return null
-  if (!checked) return { todo, daySaved: true }
   const checkedDate = new Date().toISOString()
-  const daySaved = await queued(async () => {
-    const record = await readDay(todayKey)
-    if (!record) return false
-    markDoneOnDay(record, todo, checkedDate)
-    return saveDayRecord(todayKey, record)
-  })
-  return { todo, daySaved }
+  const today = new Map<string, DayRecordUpdate>()
+  if (checked) {
+    today.set(todayKey, (stored) => {
+      const record = stored ?? createEmptyDayRecord(todayKey)
+      markDoneOnDay(record, todo, checkedDate)
+      return record
+    })
+  }
+  return { todo, daySaved: await setStateOnDays(uuid, checked, checkedDate, today) }
 }
 
 /**
@@ -200,11 +307,10 @@ export async function setListTodoChecked(uuid: string, checked: boolean, todayKe
  * record is appended unless today already holds that uuid. Answers whether today was written.
  */
 export function copyTodoToToday(todo: TodoRecord, todayKey: string = getTodayKey()): Promise<boolean> {
-  return queued(async () => {
-    const record = await readDay(todayKey)
-    if (!record) return false
-    if (findDayTodo(record, todo.uuid)) return true
+  return updateDayRecord(todayKey, (stored) => {
+    const record = stored ?? createEmptyDayRecord(todayKey)
+    if (findDayTodo(record, todo.uuid)) return undefined
     todoListOf(record).push({ ...todo })
-    return saveDayRecord(todayKey, record)
+    return record
   })
 }

@@ -88,8 +88,9 @@ export async function dumpCompanionDiary(): Promise<Record<string, CompanionDiar
     for (const [key, entry] of await readAll()) if (entry !== null) dump[key] = entry
     return dump
   } catch (error) {
+    // A backup must never take an unread store for an empty one.
     console.error('获取心声数据对象失败:', error)
-    return {}
+    throw error
   }
 }
 

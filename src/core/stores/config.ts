@@ -139,8 +139,9 @@ export async function dumpConfig(): Promise<ConfigDump> {
     entries.sort(([a], [b]) => compareKeys(a, b))
     return Object.fromEntries(entries)
   } catch (error) {
+    // A backup must never take an unread store for an empty one.
     console.error('获取配置数据失败:', error)
-    return {}
+    throw error
   }
 }
 

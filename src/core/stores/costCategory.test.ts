@@ -31,10 +31,11 @@ describe('seedCostCategories', () => {
       ['零食', '🍧', true],
       ['咖啡茶饮', '☕', true],
       ['水果', '🍎', false],
-      ['零食', '🍫', false],
+      ['甜食', '🍫', false],
     ])
     expect(list.at(-1)).toMatchObject({ name: '其他', emoji: '📂', star: true })
     expect(list.find((c) => c.name === '家居')!.emoji).toBe('\u{1F6CF}\u{FE0F}')
+    expect(new Set(list.map((c) => c.name)).size).toBe(53)
 
     const before = await config.getItem('cost-category')
     await registry.seedCostCategories()
@@ -88,14 +89,42 @@ describe('changing categories', () => {
     ])
   })
 
-  it('keeps duplicate names and reaches only the first in list order', async () => {
+  it('keeps duplicate names, and a delete by name alone removes one of them', async () => {
     await registry.seedCostCategories()
     await registry.addCostCategory('正餐', '🍜')
     expect((await registry.listCostCategories()).filter((c) => c.name === '正餐')).toHaveLength(2)
 
-    await registry.deleteCostCategory('零食')
-    const snacks = (await registry.listCostCategories()).filter((c) => c.name === '零食')
-    expect(snacks.map((c) => c.emoji)).toEqual(['🍫'])
+    await registry.deleteCostCategory('正餐')
+    const meals = (await registry.listCostCategories()).filter((c) => c.name === '正餐')
+    expect(meals).toHaveLength(1)
+  })
+
+  it('stars, renames and deletes the tapped one of two entries of one name, as older registries hold them', async () => {
+    const created = '2025-03-07T08:00:00.000Z'
+    await config.setItem('cost-category', [
+      { name: '零食', emoji: '🍧', star: true, created, updated: created },
+      { name: '零食', emoji: '🍫', star: false, created, updated: created },
+    ])
+    const snacks = async () => (await registry.listCostCategories()).map((c) => [c.emoji, c.name, c.star])
+    const tick = tickingClock()
+
+    tick()
+    expect(await registry.toggleCostCategoryStar('零食', '🍫')).toBe(true)
+    expect(await snacks()).toEqual([
+      ['🍫', '零食', true],
+      ['🍧', '零食', true],
+    ])
+    tick()
+    await registry.updateCostCategory('零食', '冰品', '🍧', '🍧')
+    expect(await snacks()).toEqual([
+      ['🍧', '冰品', true],
+      ['🍫', '零食', true],
+    ])
+    tick()
+    await registry.updateCostCategory('冰品', '零食', '🍧')
+    tick()
+    await registry.deleteCostCategory('零食', '🍫')
+    expect(await snacks()).toEqual([['🍧', '零食', true]])
   })
 
   it('changes nothing for a name the registry lacks when updating or deleting', async () => {

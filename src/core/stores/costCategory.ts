@@ -47,6 +47,15 @@ async function writeCostCategories(list: CostCategory[]): Promise<void> {
   await config.setItem(costCategoryKey, jsonCopy(list))
 }
 
+/**
+ * The entry a screen tapped: by name, and among entries of one name the one with that emoji (registries
+ * seeded before the names were made unique hold two 零食). Without a match of both, the first of the name.
+ */
+function indexOfCostCategory(list: CostCategory[], name: string, emoji?: string): number {
+  const exact = emoji === undefined ? -1 : list.findIndex((item) => item.name === name && item.emoji === emoji)
+  return exact >= 0 ? exact : list.findIndex((item) => item.name === name)
+}
+
 export async function listCostCategories(): Promise<CostCategory[]> {
   try {
     return await readCostCategories()
@@ -70,11 +79,11 @@ export function addCostCategory(name: string, emoji: string): Promise<void> {
   })
 }
 
-export function updateCostCategory(oldName: string, newName: string, emoji: string): Promise<void> {
+export function updateCostCategory(oldName: string, newName: string, emoji: string, oldEmoji?: string): Promise<void> {
   return changeCostCategories(async () => {
     try {
       const list = await readCostCategories()
-      const entry = list.find((item) => item.name === oldName)
+      const entry = list[indexOfCostCategory(list, oldName, oldEmoji)]
       if (!entry) return
       entry.name = newName
       entry.emoji = emoji
@@ -87,11 +96,11 @@ export function updateCostCategory(oldName: string, newName: string, emoji: stri
   })
 }
 
-export function deleteCostCategory(name: string): Promise<void> {
+export function deleteCostCategory(name: string, emoji?: string): Promise<void> {
   return changeCostCategories(async () => {
     try {
       const list = await readCostCategories()
-      const index = list.findIndex((item) => item.name === name)
+      const index = indexOfCostCategory(list, name, emoji)
       if (index < 0) return
       list.splice(index, 1)
       await writeCostCategories(list)
@@ -102,13 +111,13 @@ export function deleteCostCategory(name: string): Promise<void> {
   })
 }
 
-/** Flips the star of the first entry of that name; a name the registry lacks is added starred. */
-export function toggleCostCategoryStar(name: string): Promise<boolean> {
+/** Flips the star of the entry of that name (and emoji); a name the registry lacks is added starred. */
+export function toggleCostCategoryStar(name: string, emoji?: string): Promise<boolean> {
   return changeCostCategories(async () => {
     try {
       const list = await readCostCategories()
       const now = new Date().toISOString()
-      const entry = list.find((item) => item.name === name)
+      const entry = list[indexOfCostCategory(list, name, emoji)]
       if (!entry) {
         list.push({ name, emoji: '💰', star: true, created: now, updated: now })
         await writeCostCategories(list)

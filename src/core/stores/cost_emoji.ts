@@ -10,7 +10,8 @@ export const categories: CostCategoryGroup[] = [
       { id: 'fastfood', name: '零食', emoji: '🍧', star: true },
       { id: 'coffee', name: '咖啡茶饮', emoji: '☕', star: true },
       { id: 'fruit', name: '水果', emoji: '🍎' },
-      { id: 'snack', name: '零食', emoji: '🍫' },
+      // Named apart from the starred 零食: a registry keyed by name cannot tell two entries of one name apart.
+      { id: 'snack', name: '甜食', emoji: '🍫' },
       { id: 'alcohol', name: '酒水', emoji: '🍺' },
       { id: 'groceries', name: '买菜', emoji: '🥬' },
     ],

@@ -196,10 +196,6 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
     let result: DayRecord = mine
     let next: KnownVersion | undefined
     const writesNow = () => outsideWrites.get(key) ?? 0
-    // Nobody else wrote the day since the version in memory was read or written: it is what is
-    // stored, and typing costs one write, no read.
-    const knownStored = () =>
-      known && known.outsideWrites === writesNow() ? { record: known.present ? known.record : null } : undefined
     const done = await updateDayRecord(
       key,
       (stored) => {
@@ -221,7 +217,6 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
         return result
       },
       CURRENT_DAY_WRITER,
-      { knownStored },
     )
     // The record stays in memory either way, so the next change saves it again.
     if (!done && !quiet) showToast(translate('diary.editorTodo.saveFailed'))

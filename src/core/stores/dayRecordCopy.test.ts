@@ -159,7 +159,9 @@ describe('the copy of the day store in memory', () => {
       listed.content = 'changed'
     }).toThrow(TypeError)
     expect(() => listed.eventList.push({} as never)).toThrow(TypeError)
-    vi.spyOn(diaryStore.diary, 'setItem').mockRejectedValueOnce(new Error('full'))
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
     expect(await diaryStore.saveDayRecord('2024/1/5', { ...listed, content: 'lost' })).toBe(false)
     expect((await diaryStore.peekDayRecord('2024/1/5'))?.content).toBe('kept')
     await expectExactCopy({ store: diaryStore, copy: copyModule })

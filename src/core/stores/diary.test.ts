@@ -23,11 +23,14 @@ import {
   rewriteDayRecords,
   saveDayRecord,
   updateDayRecord,
+  updateDayRecords,
   searchDayRecords,
+  type DayRecordUpdate,
   toDayKey,
 } from './diary'
 import { dropDayRecordCopy } from './dayRecordCopy'
 import type { DayRecord, EventItem } from './types'
+import { failDayPuts, watchDayPuts } from '@/test/dayStore'
 
 function day(key: string, fields: Partial<DayRecord> = {}): DayRecord {
   return { ...createEmptyDayRecord(key), updatedTs: 1, ...fields }
@@ -115,11 +118,10 @@ describe('single records', () => {
   })
 
   it('a failed save is logged and answered with false, never thrown', async () => {
-    const error = new Error('quota')
-    vi.spyOn(diary, 'setItem').mockRejectedValueOnce(error)
+    failDayPuts((key) => key === '2024/1/5')
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(await saveDayRecord('2024/1/5', day('2024/1/5'))).toBe(false)
-    expect(log).toHaveBeenCalledWith('Error saving diary data for date:', '2024/1/5', error)
+    expect(log).toHaveBeenCalledWith('Error saving diary data for date:', '2024/1/5', expect.objectContaining({ name: 'QuotaExceededError' }))
     const cyclic = day('2024/1/6') as DayRecord & { self?: unknown }
     cyclic.self = cyclic
     expect(await saveDayRecord('2024/1/6', cyclic)).toBe(false)
@@ -132,7 +134,7 @@ describe('single records', () => {
     const me = Symbol('me')
     await saveDayRecord('2024/1/5', day('2024/1/5'), me)
     await saveDayRecord('2024/1/6', day('2024/1/6'))
-    vi.spyOn(diary, 'setItem').mockRejectedValueOnce(new Error('x'))
+    failDayPuts((key) => key === '2024/1/7')
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await saveDayRecord('2024/1/7', day('2024/1/7'))
     await purgeEmptyDayRecords()
@@ -155,9 +157,9 @@ describe('initDiaryStore', () => {
     await vi.waitFor(async () => expect(await storedKeys()).toEqual(['2024/1/5']))
     expect(await getDayRecord('2024/1/5')).toMatchObject({ date: '2024/1/5', content: '', todoList: [] })
     expect(log).toHaveBeenCalledWith('store is initializing')
-    const setItem = vi.spyOn(diary, 'setItem')
+    const puts = watchDayPuts()
     await initDiaryStore()
-    expect(setItem).not.toHaveBeenCalled()
+    expect(puts.keys()).toEqual([])
     expect(log).toHaveBeenLastCalledWith('store has been initialized')
   })
 
@@ -308,9 +310,9 @@ describe('bulk event operations', () => {
 
   it('renaming changes every matching event, counts them and writes only the changed days', async () => {
     await store(fixture())
-    const setItem = vi.spyOn(diary, 'setItem')
+    const puts = watchDayPuts()
     expect(await renameEventsByTitle('Gym', 'Workout', '')).toBe(3)
-    expect(setItem.mock.calls.map(([key]) => key)).toEqual(['2024/1/5', '2024/1/6'])
+    expect(puts.keys()).toEqual(['2024/1/5', '2024/1/6'])
     const first = await getDayRecord('2024/1/5')
     expect(first.eventList.map((e) => [e.title, e.emoji, e.content])).toEqual([
       ['Workout', '', 'a'],
@@ -318,9 +320,9 @@ describe('bulk event operations', () => {
       ['Read', '🚩', ''],
     ])
     expect(first.updatedTs).toBe(111)
-    setItem.mockClear()
+    puts.clear()
     expect(await renameEventsByTitle('gym', 'x', 'y')).toBe(0)
-    expect(setItem).not.toHaveBeenCalled()
+    expect(puts.keys()).toEqual([])
   })
 
   it('merging takes its arguments in the other order', async () => {
@@ -336,14 +338,13 @@ describe('bulk event operations', () => {
     expect((await getDayRecord('2024/1/6')).eventList).toEqual([])
   })
 
-  it('events of a day whose save failed are not counted', async () => {
+  it('a job with one day it cannot write stores none of its days and counts nothing', async () => {
     await store(fixture())
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const realSet = diary.setItem.bind(diary)
-    vi.spyOn(diary, 'setItem').mockImplementation(((key: string, value: unknown) =>
-      key === '2024/1/5' ? Promise.reject(new Error('full')) : realSet(key, value)) as typeof diary.setItem)
-    expect(await renameEventsByTitle('Gym', 'Workout', '')).toBe(1)
-    expect(await deleteEventsByTitle('Read')).toBe(0)
+    failDayPuts((key) => key === '2024/1/6')
+    expect(await renameEventsByTitle('Gym', 'Workout', '')).toBe(0)
+    expect(await deleteEventsByTitle('Read')).toBe(1)
+    expect((await getDayRecord('2024/1/5')).eventList.map((e) => e.title)).toEqual(['Gym', 'Gym'])
   })
 
   it('a failing listing gives 0 for rename and delete, and a raised error for merge', async () => {
@@ -359,54 +360,32 @@ describe('bulk event operations', () => {
 })
 
 describe('store-wide jobs write fresh records', () => {
-  /** Lets the job run up to the write of `key`, then holds it there until released. */
-  function holdWriteOf(key: string) {
-    const gate = { release: () => {}, reached: false }
-    const released = new Promise<void>((done) => (gate.release = done))
-    const realSet = diary.setItem.bind(diary)
-    vi.spyOn(diary, 'setItem').mockImplementation((async (k: string, value: unknown) => {
-      if (k === key && !gate.reached) {
-        gate.reached = true
-        await released
-      }
-      return realSet(k, value)
-    }) as typeof diary.setItem)
-    return gate
-  }
-
-  it('a rename reads each day again before writing it: edits made meanwhile stay, and only its fields change', async () => {
+  it('a rename and writes issued around it all land: each sees the others, none is overwritten', async () => {
     await store({
       '2024/1/5': day('2024/1/5', { eventList: [event('Gym', 'a')] }),
       '2024/1/6': day('2024/1/6', { content: 'old text', eventList: [event('Gym', 'b'), event('Gym', 'c')] }),
       '2024/1/7': day('2024/1/7', { eventList: [event('Gym', 'd')] }),
     })
-    const gate = holdWriteOf('2024/1/5')
+    const before = updateDayRecord('2024/1/6', (stored) => ({ ...stored!, content: 'new text' }))
     const renaming = renameEventsByTitle('Gym', 'Workout', '🏋️')
-    await vi.waitFor(() => expect(gate.reached).toBe(true))
-    // Written by others while the job waits on an earlier day.
-    expect(await saveDayRecord('2024/1/6', day('2024/1/6', { content: 'new text', eventList: [event('Gym', 'b'), event('Read', 'c')] }))).toBe(true)
-    expect(await saveDayRecord('2024/1/7', day('2024/1/7', { content: 'no more events' }))).toBe(true)
-    gate.release()
-    expect(await renaming).toBe(2)
-    expect(await getDayRecord('2024/1/6')).toMatchObject({ content: 'new text', eventList: [{ title: 'Workout', content: 'b' }, { title: 'Read' }] })
-    expect(await getDayRecord('2024/1/7')).toMatchObject({ content: 'no more events', eventList: [] })
+    const after = updateDayRecord('2024/1/7', (stored) => ({ ...stored!, content: 'typed after' }))
+    expect(await Promise.all([before, renaming, after])).toEqual([true, 4, true])
+    expect(await getDayRecord('2024/1/6')).toMatchObject({ content: 'new text', eventList: [{ title: 'Workout' }, { title: 'Workout' }] })
+    expect(await getDayRecord('2024/1/7')).toMatchObject({ content: 'typed after', eventList: [{ title: 'Workout', content: 'd' }] })
   })
 
-  it('the report forms count stored days only and name the days they could not write', async () => {
+  it('the report forms name every day of a job that could not be stored, and a failed read rejects', async () => {
     await store({
       '2024/1/5': day('2024/1/5', { eventList: [event('Gym', 'a'), event('Gym', 'b')] }),
       '2024/1/6': day('2024/1/6', { eventList: [event('Gym', 'c')] }),
-      '2024/1/7': day('2024/1/7', { eventList: [event('Gym', 'd')] }),
+      '2024/1/7': day('2024/1/7', { eventList: [event('Read', 'd')] }),
     })
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const realSet = diary.setItem.bind(diary)
-    vi.spyOn(diary, 'setItem').mockImplementation(((key: string, value: unknown) =>
-      key === '2024/1/6' ? Promise.reject(new Error('full')) : realSet(key, value)) as typeof diary.setItem)
-    expect(await renameEventsByTitleReport('Gym', 'Workout', '')).toEqual({ count: 3, failedDays: ['2024/1/6'] })
-    expect(await mergeEventsByTitleReport('Sport', '⚽', 'Gym')).toEqual({ count: 0, failedDays: ['2024/1/6'] })
-    expect(await deleteEventsByTitleReport('Workout')).toEqual({ count: 3, failedDays: [] })
-    expect((await getDayRecord('2024/1/6')).eventList).toMatchObject([{ title: 'Gym' }])
-    expect(console.error).toHaveBeenCalledWith('Error saving diary data for date:', '2024/1/6', expect.any(Error))
+    failDayPuts((key) => key === '2024/1/6')
+    expect(await renameEventsByTitleReport('Gym', 'Workout', '')).toEqual({ count: 0, failedDays: ['2024/1/5', '2024/1/6'] })
+    expect(await mergeEventsByTitleReport('Sport', '⚽', 'Read')).toEqual({ count: 1, failedDays: [] })
+    expect((await getDayRecord('2024/1/5')).eventList).toMatchObject([{ title: 'Gym' }, { title: 'Gym' }])
+    expect(console.error).toHaveBeenCalledWith('批量写入日记失败:', expect.objectContaining({ name: 'QuotaExceededError' }))
     breakStoreReads()
     await expect(renameEventsByTitleReport('a', 'b', 'c')).rejects.toThrow('broken')
   })
@@ -431,7 +410,7 @@ describe('store-wide jobs write fresh records', () => {
     expect((await getDayRecord('1999/1/1')).costList[0].category).toBe('餐饮')
   })
 
-  it('an update sees every write issued before it and none lands between its read and its write', async () => {
+  it('an update reads and writes in one transaction: writes issued before it are seen, later ones land after', async () => {
     await store({ '2024/1/5': day('2024/1/5', { content: 'a' }) })
     const order: string[] = []
     const first = saveDayRecord('2024/1/5', day('2024/1/5', { content: 'b' }))
@@ -447,24 +426,77 @@ describe('store-wide jobs write fresh records', () => {
     expect(await storedKeys()).toEqual(['2024/1/5'])
   })
 
-  it('the purge removes a day only if it is still empty when its turn comes', async () => {
+  it('a batch writes its days in one transaction, announced once each; a failing change stores none', async () => {
+    await store({ '2024/1/5': day('2024/1/5', { content: 'a' }), '2024/1/6': day('2024/1/6', { content: 'b' }) })
+    const heard: string[] = []
+    const unsubscribe = onDayRecordWritten((key) => heard.push(key))
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction')
+    const written = await updateDayRecords(
+      new Map<string, DayRecordUpdate>([
+        ['2024/1/5', (stored) => ({ ...stored!, content: 'a2' })],
+        ['2024/1/6', () => undefined],
+        ['2024/1/7', (stored) => stored ?? day('2024/1/7', { content: 'new' })],
+      ]),
+    )
+    expect(written).toEqual(['2024/1/5', '2024/1/7'])
+    expect(heard).toEqual(['2024/1/5', '2024/1/7'])
+    expect(transactions.mock.calls.filter(([, mode]) => mode === 'readwrite')).toHaveLength(1)
+    await expect(
+      updateDayRecords(
+        new Map<string, DayRecordUpdate>([
+          ['2024/1/5', (stored) => ({ ...stored!, content: 'lost' })],
+          ['2024/1/6', () => {
+            throw new Error('bad change')
+          }],
+        ]),
+      ),
+    ).rejects.toThrow('bad change')
+    unsubscribe()
+    expect((await getDayRecord('2024/1/5')).content).toBe('a2')
+    expect(heard).toHaveLength(2)
+  })
+
+  it('the purge and a write into an empty day issued while it runs: the written day stays', async () => {
     await store({ '2024/1/5': day('2024/1/5'), '2024/1/6': day('2024/1/6'), '2024/1/7': day('2024/1/7') })
-    const realRemove = diary.removeItem.bind(diary)
-    let release = () => {}
-    let reached = false
-    const held = new Promise<void>((done) => (release = done))
-    vi.spyOn(diary, 'removeItem').mockImplementation((async (key: string) => {
-      if (key === '2024/1/5') {
-        reached = true
-        await held
-      }
-      return realRemove(key)
-    }) as typeof diary.removeItem)
     const purging = purgeEmptyDayRecords()
-    await vi.waitFor(() => expect(reached).toBe(true))
-    expect(await saveDayRecord('2024/1/6', day('2024/1/6', { content: 'written meanwhile' }))).toBe(true)
-    release()
-    expect(await purging).toBe(2)
+    const writing = updateDayRecord('2024/1/6', (stored) => ({ ...(stored ?? day('2024/1/6')), content: 'written meanwhile' }))
+    expect(await Promise.all([purging, writing])).toEqual([3, true])
     expect(await storedKeys()).toEqual(['2024/1/6'])
+  })
+})
+
+describe('a journal stored by earlier builds', () => {
+  it('reads on unchanged: the same database, object store and values, written either way', async () => {
+    const earlier = (await import('localforage')).default.createInstance({ name: 'diary' })
+    const old = day('2024/1/5', { content: 'stored by an earlier build', todoList: [{ uuid: 't', content: 'x', checked: false, checkedDate: '' }] })
+    await earlier.setItem('2024/1/5', old)
+    await earlier.setItem('registerDate', '2020/1/1')
+    expect(await listDayRecords()).toEqual([old])
+    expect(await updateDayRecord('2024/1/5', (stored) => ({ ...stored!, content: 'changed now' }))).toBe(true)
+    expect(await saveDayRecord('2024/1/6', day('2024/1/6', { content: 'new' }))).toBe(true)
+    expect(await earlier.getItem('2024/1/5')).toEqual({ ...old, content: 'changed now' })
+    expect(await earlier.getItem('2024/1/6')).toEqual(day('2024/1/6', { content: 'new' }))
+    expect(await earlier.getItem('registerDate')).toBe('2020/1/1')
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open('diary')
+      request.onsuccess = () => resolve(request.result)
+    })
+    expect([...db.objectStoreNames]).toContain('keyvaluepairs')
+    db.close()
+  })
+})
+
+describe('a day with damaged items', () => {
+  it('is handed out by every read without them, and the next write of the day stores it without them', async () => {
+    const todo = { uuid: 't', content: 'x', checked: false, checkedDate: '' }
+    await store({ '2024/1/5': { ...day('2024/1/5', { content: 'text' }), todoList: [null, todo, 3], eventList: ['e'], costList: [null], images: [{ id: 'a' }, 0] } })
+    const clean = { todoList: [todo], eventList: [], costList: [], images: [{ id: 'a' }] }
+    expect(await getDayRecord('2024/1/5')).toMatchObject(clean)
+    expect((await listDayRecords())[0]).toMatchObject(clean)
+    expect((await mapMonthRecords('2024/1/5'))['2024/1/5']).toMatchObject(clean)
+    expect((await pageDayRecords()).list[0]).toMatchObject(clean)
+    expect(await diary.getItem('2024/1/5')).toMatchObject({ todoList: [null, todo, 3] })
+    expect(await updateDayRecord('2024/1/5', (stored) => ({ ...stored!, content: 'edited' }))).toBe(true)
+    expect(await diary.getItem('2024/1/5')).toMatchObject({ content: 'edited', ...clean })
   })
 })

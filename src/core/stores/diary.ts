@@ -3,8 +3,9 @@
 // later walk reads; keys are ordered by UTF-16 code units, never by the backend.
 import localforage from 'localforage'
 import { dayKeyOfDate, isValidDate, parseDate, type DateInput } from '@/core/date'
+import { isExpenseCost } from '@/core/money'
 import type { DayRecord } from './types'
-import { compareKeys, createTaskQueue, isRecord, jsonCopy } from './records'
+import { compareKeys, isRecord, jsonCopy } from './records'
 import { applyDayStoreDrop, applyDayStoreWrite, connectDayStore, readDayStoreCopy, readDayStoreRange, readDayStoreValue } from './dayRecordCopy'
 
 const DATABASE_NAME = 'diary'
@@ -99,6 +100,33 @@ function isPurgeableDay(value: unknown): boolean {
   )
 }
 
+// --- damaged items ------------------------------------------------------------------------------
+
+const DAY_LISTS = ['todoList', 'eventList', 'costList', 'images'] as const
+
+/**
+ * Takes the items that are no records (a null, a number, a text) out of the day's lists, in place, and
+ * answers how many. Every read hands out days without them, and every write stores its day without
+ * them: one such item would otherwise stop a screen from drawing the whole day.
+ */
+export function dropDamagedItems(value: unknown): number {
+  if (!isRecord(value)) return 0
+  let dropped = 0
+  for (const name of DAY_LISTS) {
+    const list = value[name]
+    if (!Array.isArray(list) || list.every(isRecord)) continue
+    const kept = list.filter(isRecord)
+    dropped += list.length - kept.length
+    value[name] = kept
+  }
+  return dropped
+}
+
+function withoutDamagedItems<T>(value: T): T {
+  dropDamagedItems(value)
+  return value
+}
+
 // --- write announcements --------------------------------------------------------------------------
 
 /** Who wrote a record; a subscriber passes its own token to tell its writes from everyone else's. */
@@ -139,12 +167,12 @@ export function createEmptyDayRecord(key: string): DayRecord {
 /** The stored record as stored, or a new empty one (not stored) when the day has none. */
 export async function getDayRecord(key: string): Promise<DayRecord> {
   const stored = await diary.getItem<DayRecord>(key)
-  return stored ?? createEmptyDayRecord(key)
+  return withoutDamagedItems(stored) ?? createEmptyDayRecord(key)
 }
 
 /** The stored record as stored, or null when the day has none. */
 export async function readDayRecord(key: string): Promise<DayRecord | null> {
-  return (await diary.getItem<DayRecord>(key)) ?? null
+  return withoutDamagedItems(await diary.getItem<DayRecord>(key)) ?? null
 }
 
 export async function getDayContent(key: string): Promise<string> {
@@ -152,119 +180,32 @@ export async function getDayContent(key: string): Promise<string> {
   return stored?.content ?? ''
 }
 
-// Writes of one day run one after another: a job that reads a day and writes it back sees every
-// write issued before it, and no write issued after it lands in between.
-const dayWrites = createTaskQueue()
+// --- transactions ---------------------------------------------------------------------------------
 
-/**
- * Stores a detached deep copy (a JSON round trip) of the record under the key. Never throws: a
- * failure is logged and answered with false.
- */
-export async function saveDayRecord(key: string, record: DayRecord, writer?: DayWriter): Promise<boolean> {
-  let copy: DayRecord
-  try {
-    copy = jsonCopy(record)
-  } catch (error) {
-    console.error('Error saving diary data for date:', key, error)
-    return false
-  }
-  return dayWrites(key, async () => {
-    try {
-      await diary.setItem(key, copy)
-    } catch (error) {
-      console.error('Error saving diary data for date:', key, error)
-      return false
-    }
-    announceWrite(key, writer, copy)
-    return true
-  })
-}
-
-/**
- * What a job makes of the record stored at the moment it writes: it gets the stored value (null
- * when the day has none), changes it in place or builds another, and answers the record to store,
- * or undefined to store nothing.
- */
-export type DayRecordUpdate = (stored: DayRecord | null) => DayRecord | undefined
-
-export interface DayRecordUpdateOptions {
-  /**
-   * Asked right before the read, after every write issued earlier has landed: a writer that knows
-   * what is stored (nobody else has written the day since it last did) answers it, and nothing is read.
-   */
-  knownStored?: () => { record: DayRecord | null } | undefined
-}
-
-/**
- * Reads the day again and stores what `update` makes of it, with no other write of that day in
- * between. Never throws: a failed read or write is logged and answered with false; true means the
- * update ran and its answer, if any, is stored.
- */
-export async function updateDayRecord(
-  key: string,
-  update: DayRecordUpdate,
-  writer?: DayWriter,
-  options: DayRecordUpdateOptions = {},
-): Promise<boolean> {
-  return dayWrites(key, async () => {
-    let written: DayRecord
-    try {
-      const known = options.knownStored?.()
-      const stored = known ? known.record : await diary.getItem<DayRecord>(key)
-      const next = update(stored ?? null)
-      if (next === undefined) return true
-      written = jsonCopy(next)
-      await diary.setItem(key, written)
-    } catch (error) {
-      console.error('Error saving diary data for date:', key, error)
-      return false
-    }
-    announceWrite(key, writer, written)
-    return true
-  })
-}
-
-/** Stores today's empty record when the store holds no key at all (the save is not awaited). */
-export async function initDiaryStore(): Promise<void> {
-  const keys = await diary.keys()
-  if (keys.length === 0) {
-    console.log('store is initializing')
-    const today = getTodayKey()
-    void saveDayRecord(today, createEmptyDayRecord(today))
-  } else {
-    console.log('store has been initialized')
-  }
-}
-
-/** Drops the whole `diary` instance with every key. */
-export async function clearDiaryStore(): Promise<void> {
-  const keys = await diary.keys()
-  await diary.dropInstance({ name: DATABASE_NAME })
-  applyDayStoreDrop()
-  for (const key of keys) announceWrite(key, undefined, null)
-}
-
-// --- walks ----------------------------------------------------------------------------------------
-
-// Walks read the database under the store directly: one read-only transaction that takes the keys and
-// values of a key range at once is several times cheaper than stepping a cursor record by record.
+// Walks and writes go to the database under the store directly. A walk takes the keys and values of a
+// key range in one read-only transaction, several times cheaper than stepping a cursor; a write reads
+// and writes its days in one read-write transaction, so that no other write (not even one from another
+// tab) falls between the read of a day and its write, and a job over many days is stored whole or,
+// when it fails or the page closes, not at all.
 
 let rawDatabase: Promise<IDBDatabase | null> | null = null
 
 async function openRawDatabase(): Promise<IDBDatabase | null> {
   await diary.ready()
   if (diary.driver() !== diary.INDEXEDDB || typeof indexedDB === 'undefined') return null
+  // A call of the store opens (after a drop: creates) the database with its object store, so the open
+  // below never makes a database of its own.
+  await diary.length()
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DATABASE_NAME)
     request.onsuccess = () => resolve(request.result)
     request.onerror = () => reject(request.error)
   })
   if (!db.objectStoreNames.contains(OBJECT_STORE)) {
-    // Just dropped and not yet opened again by the store: read through the store this time.
     db.close()
-    return null
+    throw new Error(`日记数据库缺少 ${OBJECT_STORE}`)
   }
-  // Let a drop or an upgrade of the database proceed; the next walk opens it again.
+  // Let a drop or an upgrade of the database proceed; the next call opens it again.
   db.onversionchange = () => {
     db.close()
     rawDatabase = null
@@ -286,6 +227,189 @@ function connection(): Promise<IDBDatabase | null> {
   return rawDatabase
 }
 
+/**
+ * Runs `body` in one transaction over the day store; answers what the function `body` returns makes of
+ * it once the transaction has committed. `fail` aborts the transaction with that error. Null when the
+ * store runs on no IndexedDB. A connection closed for a drop meanwhile is opened again once.
+ */
+async function inTransaction<T>(
+  mode: IDBTransactionMode,
+  body: (store: IDBObjectStore, fail: (error: unknown) => void) => () => T,
+  reopened = false,
+): Promise<T | null> {
+  const db = await connection()
+  if (!db) return null
+  let transaction: IDBTransaction
+  try {
+    transaction = db.transaction(OBJECT_STORE, mode)
+  } catch (error) {
+    if (reopened || !(error instanceof DOMException && error.name === 'InvalidStateError')) throw error
+    rawDatabase = null
+    return inTransaction(mode, body, true)
+  }
+  return new Promise<T>((resolve, reject) => {
+    let failure: unknown
+    const fail = (error: unknown) => {
+      failure ??= error
+      try {
+        transaction.abort()
+      } catch {
+        // Already finished or aborting.
+      }
+    }
+    const finish = body(transaction.objectStore(OBJECT_STORE), fail)
+    transaction.oncomplete = () => resolve(finish())
+    transaction.onabort = () => reject(failure ?? transaction.error ?? new Error('日记事务已中止'))
+  })
+}
+
+const REMOVE = Symbol('remove')
+
+/** What a step of a write makes of a stored value: a record to store, REMOVE, or undefined (left alone). */
+type DayStep = (key: string, stored: unknown) => DayRecord | typeof REMOVE | undefined
+
+/**
+ * Writes what the step makes of the stored value; `changed` learns the key before the write is issued,
+ * and `values` what it stores (null for a removed day).
+ */
+function applyStep(
+  store: IDBObjectStore,
+  key: string,
+  stored: unknown,
+  step: DayStep,
+  changed: string[],
+  values: Map<string, DayRecord | null>,
+): void {
+  const next = step(key, stored)
+  if (next === undefined) return
+  changed.push(key)
+  values.set(key, next === REMOVE ? null : next)
+  if (next === REMOVE) store.delete(key)
+  else store.put(next, key)
+}
+
+/** Reads the listed days and applies their steps in one read-write transaction; answers the days changed. */
+async function writeDays(steps: ReadonlyMap<string, DayStep>, writer: DayWriter | undefined): Promise<string[]> {
+  if (steps.size === 0) return []
+  const values = new Map<string, DayRecord | null>()
+  const written = await inTransaction('readwrite', (store, fail) => {
+    const changed: string[] = []
+    for (const [key, step] of steps) {
+      const request = store.get(key)
+      request.onsuccess = () => {
+        try {
+          applyStep(store, key, withoutDamagedItems(request.result), step, changed, values)
+        } catch (error) {
+          fail(error)
+        }
+      }
+    }
+    return () => changed
+  })
+  if (written === null) throw new Error('IndexedDB 不可用')
+  for (const key of written) announceWrite(key, writer, values.get(key) ?? null)
+  return written
+}
+
+/**
+ * Applies the step to every entry whose key begins with the prefix, read and written in one read-write
+ * transaction; answers the days changed. `attempted` learns them before the commit, so that a caller
+ * can tell a failed write from a failed read.
+ */
+async function rewriteRange(prefix: string, step: DayStep, attempted: string[] = []): Promise<string[]> {
+  const stored = new Map<string, DayRecord | null>()
+  const written = await inTransaction('readwrite', (store, fail) => {
+    const range = prefixRange(prefix)
+    const keys = store.getAllKeys(range)
+    const values = store.getAll(range)
+    values.onsuccess = () => {
+      try {
+        keys.result.forEach((key, index) => {
+          applyStep(store, String(key), withoutDamagedItems(values.result[index]), step, attempted, stored)
+        })
+      } catch (error) {
+        fail(error)
+      }
+    }
+    return () => attempted
+  })
+  if (written === null) throw new Error('IndexedDB 不可用')
+  for (const key of written) announceWrite(key, undefined, stored.get(key) ?? null)
+  return written
+}
+
+// --- single records -------------------------------------------------------------------------------
+
+/**
+ * Stores a detached deep copy (a JSON round trip) of the record under the key. Never throws: a
+ * failure is logged and answered with false.
+ */
+export function saveDayRecord(key: string, record: DayRecord, writer?: DayWriter): Promise<boolean> {
+  return updateDayRecord(key, () => record, writer)
+}
+
+/**
+ * What a job makes of the record stored at the moment it writes: it gets the stored value (null
+ * when the day has none), changes it in place or builds another, and answers the record to store,
+ * or undefined to store nothing. It runs inside the write's transaction, so it must not wait.
+ */
+export type DayRecordUpdate = (stored: DayRecord | null) => DayRecord | undefined
+
+function storedCopy(update: DayRecordUpdate): DayStep {
+  return (_key, stored) => {
+    const next = update((stored as DayRecord | undefined) ?? null)
+    return next === undefined ? undefined : jsonCopy(next)
+  }
+}
+
+/**
+ * Reads the day and stores a deep copy of what `update` makes of it, in one read-write transaction.
+ * Never throws: a failed read or write is logged and answered with false; true means the update ran
+ * and its answer, if any, is stored.
+ */
+export async function updateDayRecord(key: string, update: DayRecordUpdate, writer?: DayWriter): Promise<boolean> {
+  try {
+    await writeDays(new Map([[key, storedCopy(update)]]), writer)
+    return true
+  } catch (error) {
+    console.error('Error saving diary data for date:', key, error)
+    return false
+  }
+}
+
+/**
+ * The batch form of `updateDayRecord`: every listed day is read and written in one read-write
+ * transaction, so either every change is stored or, when anything fails, none. Answers the days
+ * written (each announced once); rejects on failure.
+ */
+export function updateDayRecords(updates: ReadonlyMap<string, DayRecordUpdate>, writer?: DayWriter): Promise<string[]> {
+  const steps = new Map<string, DayStep>()
+  for (const [key, update] of updates) steps.set(key, storedCopy(update))
+  return writeDays(steps, writer)
+}
+
+/** Stores today's empty record when the store holds no key at all (the save is not awaited). */
+export async function initDiaryStore(): Promise<void> {
+  const keys = await diary.keys()
+  if (keys.length === 0) {
+    console.log('store is initializing')
+    const today = getTodayKey()
+    void updateDayRecord(today, (stored) => stored ?? createEmptyDayRecord(today))
+  } else {
+    console.log('store has been initialized')
+  }
+}
+
+/** Drops the whole `diary` instance with every key. */
+export async function clearDiaryStore(): Promise<void> {
+  const keys = await diary.keys()
+  await diary.dropInstance({ name: DATABASE_NAME })
+  applyDayStoreDrop()
+  for (const key of keys) announceWrite(key, undefined, null)
+}
+
+// --- walks ----------------------------------------------------------------------------------------
+
 /** The keys from the prefix up to, not including, the next prefix of the same length. */
 function prefixRange(prefix: string): IDBKeyRange | undefined {
   const last = prefix.charCodeAt(prefix.length - 1)
@@ -293,34 +417,18 @@ function prefixRange(prefix: string): IDBKeyRange | undefined {
   return IDBKeyRange.bound(prefix, prefix.slice(0, -1) + String.fromCharCode(last + 1), false, true)
 }
 
-function readRange(db: IDBDatabase, prefix: string): Promise<Array<[string, unknown]>> {
-  return new Promise((resolve, reject) => {
-    const transaction = db.transaction(OBJECT_STORE, 'readonly')
-    const store = transaction.objectStore(OBJECT_STORE)
+/** Every entry whose key begins with the prefix, in key order, read in one pass over the store. */
+async function walkEntries(prefix = ''): Promise<Array<[string, unknown]>> {
+  let entries = await inTransaction('readonly', (store) => {
     const range = prefixRange(prefix)
     const keys = store.getAllKeys(range)
     const values = store.getAll(range)
-    transaction.oncomplete = () => resolve(keys.result.map((key, index) => [String(key), values.result[index]]))
-    transaction.onabort = () => reject(transaction.error ?? keys.error ?? values.error)
+    return () => keys.result.map((key, index): [string, unknown] => [String(key), withoutDamagedItems(values.result[index])])
   })
-}
-
-/** Every entry whose key begins with the prefix, in key order, read in one pass over the store. */
-async function walkEntries(prefix = '', reopened = false): Promise<Array<[string, unknown]>> {
-  let entries: Array<[string, unknown]> = []
-  const db = await connection()
-  if (db) {
-    try {
-      entries = await readRange(db, prefix)
-    } catch (error) {
-      // The connection was closed for a drop since it was handed out: open it again once.
-      if (reopened || !(error instanceof DOMException && error.name === 'InvalidStateError')) throw error
-      rawDatabase = null
-      return walkEntries(prefix, true)
-    }
-  } else {
+  if (entries === null) {
+    entries = []
     await diary.iterate<unknown, void>((value, key) => {
-      entries.push([key, value])
+      entries!.push([key, withoutDamagedItems(value)])
     })
   }
   return entries.filter(([key]) => key.startsWith(prefix)).sort((a, b) => compareKeys(a[0], b[0]))
@@ -331,7 +439,7 @@ async function walkEntries(prefix = '', reopened = false): Promise<Array<[string
 connectDayStore({
   readAll: () => walkEntries(),
   readRange: (prefix) => walkEntries(prefix),
-  readOne: (key) => diary.getItem(key),
+  readOne: async (key) => withoutDamagedItems(await diary.getItem(key)),
 })
 onDayRecordWritten((key, _writer, stored) => applyDayStoreWrite(key, stored))
 
@@ -386,22 +494,11 @@ export async function listDayStoreEntries(): Promise<Array<[string, unknown]>> {
 }
 
 /**
- * Removes the records that hold nothing at all; answers how many were removed. A day is looked at
- * again right before its removal, so one that got text meanwhile stays.
+ * Removes the records that hold nothing at all, in one read-write transaction; answers how many were
+ * removed.
  */
 export async function purgeEmptyDayRecords(): Promise<number> {
-  let removed = 0
-  for (const [key, value] of await walkEntries()) {
-    if (!isPurgeableDay(value)) continue
-    const gone = await dayWrites(key, async () => {
-      if (!isPurgeableDay(await diary.getItem(key))) return false
-      await diary.removeItem(key)
-      announceWrite(key, undefined, null)
-      return true
-    })
-    if (gone) removed += 1
-  }
-  return removed
+  return (await rewriteRange('', (_key, stored) => (isPurgeableDay(stored) ? REMOVE : undefined))).length
 }
 
 // --- paging and search ----------------------------------------------------------------------------
@@ -509,25 +606,30 @@ export interface DayRewriteReport {
 }
 
 /**
- * Applies the change to every listed day (non-empty, keys beginning "20"). The walk reads the store
- * once; each day that the change touches is read again and changed on that fresh record right
- * before it is written, one day after the other, so an edit stored meanwhile is kept. Only the
- * stored days count. A failed walk rejects.
+ * Applies the change to every listed day (non-empty, keys beginning "20"), all read and written in
+ * one read-write transaction: either every changed day is stored or none. A failed write reports
+ * every day it would have changed; a failed read rejects.
  */
 export async function rewriteDayRecords(change: DayChange): Promise<DayRewriteReport> {
-  const report: DayRewriteReport = { count: 0, failedDays: [] }
-  for (const listed of await listDayRecords()) {
-    // The listed records are shared: the change is tried on a copy.
-    if (change(jsonCopy(listed)) === 0) continue
-    let changed = 0
-    const written = await updateDayRecord(listed.date, (stored) => {
-      changed = isRecord(stored) ? change(stored) : 0
-      return changed > 0 ? (stored as DayRecord) : undefined
-    })
-    if (written) report.count += changed
-    else report.failedDays.push(listed.date)
+  let count = 0
+  const attempted: string[] = []
+  try {
+    await rewriteRange(
+      DAY_KEY_PREFIX,
+      (_key, stored) => {
+        if (!isNonEmptyDay(stored)) return undefined
+        const changed = change(stored)
+        count += changed
+        return changed > 0 ? stored : undefined
+      },
+      attempted,
+    )
+  } catch (error) {
+    if (attempted.length === 0) throw error
+    console.error('批量写入日记失败:', error)
+    return { count: 0, failedDays: attempted }
   }
-  return report
+  return { count, failedDays: [] }
 }
 
 function retitle(oldTitle: string, newTitle: string, emoji: string): DayChange {
@@ -598,17 +700,12 @@ export async function mergeEventsByTitle(newTitle: string, emoji: string, oldTit
   }
 }
 
-function isExpenseItem(cost: Record<string, unknown>): boolean {
-  // Items without a type are expenses (the editors never wrote anything else).
-  return cost.type === '支出' || cost.type === undefined || cost.type === null || cost.type === ''
-}
-
 function recategorize(oldCategory: string, newCategory: string, emoji: string): DayChange {
   return (record) => {
     if (!Array.isArray(record.costList)) return 0
     let changed = 0
     for (const cost of record.costList) {
-      if (isRecord(cost) && isExpenseItem(cost) && cost.category === oldCategory) {
+      if (isRecord(cost) && isExpenseCost(cost) && cost.category === oldCategory) {
         cost.category = newCategory
         cost.emoji = emoji
         changed += 1

@@ -10,6 +10,7 @@ import {
 } from './diary'
 import type { CostItem, DayRecord } from './types'
 import { captureConsole } from '@/test/console'
+import { failDayPuts, watchDayPuts } from '@/test/dayStore'
 
 function day(key: string, costList: Array<Partial<CostItem>>): DayRecord {
   return { ...createEmptyDayRecord(key), updatedTs: 7, costList: costList as CostItem[] }
@@ -38,14 +39,9 @@ describe('renaming an expense category in every day', () => {
   })
 
   it('renames the expenses of every year, keeps incomes, other fields and updatedTs, and writes only changed days', async () => {
-    const writes: string[] = []
-    const realSet = diary.setItem.bind(diary)
-    vi.spyOn(diary, 'setItem').mockImplementation(((key: string, value: unknown) => {
-      writes.push(key)
-      return realSet(key, value)
-    }) as typeof diary.setItem)
+    const puts = watchDayPuts()
     expect(await renameCostCategoryInDaysReport('餐饮', '吃饭', '🍲')).toEqual({ count: 3, failedDays: [] })
-    expect(writes.sort()).toEqual(['2019/7/1', '2024/3/2'])
+    expect(puts.keys().sort()).toEqual(['2019/7/1', '2024/3/2'])
     const march = await getDayRecord('2024/3/2')
     expect(march.updatedTs).toBe(7)
     expect(march.costList.map((item) => [item.uuid, item.category, item.emoji])).toEqual([
@@ -65,14 +61,12 @@ describe('renaming an expense category in every day', () => {
     expect(await renameCostCategoryInDays('', '交通', '')).toBe(0)
   })
 
-  it('names a day it could not write and counts only the written ones', async () => {
+  it('stores none of the days when one cannot be written, and names the days it would have changed', async () => {
     const errors = captureConsole()
-    const realSet = diary.setItem.bind(diary)
-    vi.spyOn(diary, 'setItem').mockImplementation(((key: string, value: unknown) =>
-      key === '2019/7/1' ? Promise.reject(new Error('full')) : realSet(key, value)) as typeof diary.setItem)
-    expect(await renameCostCategoryInDaysReport('餐饮', '吃饭', '🍲')).toEqual({ count: 1, failedDays: ['2019/7/1'] })
+    failDayPuts((key) => key === '2024/3/2')
+    expect(await renameCostCategoryInDaysReport('餐饮', '吃饭', '🍲')).toEqual({ count: 0, failedDays: ['2019/7/1', '2024/3/2'] })
     expect((await getDayRecord('2019/7/1')).costList[0].category).toBe('餐饮')
-    expect(errors).toEqual([expect.stringMatching(/^Error saving diary data for date: 2019\/7\/1 Error: full/)])
+    expect(errors).toEqual([expect.stringMatching(/^批量写入日记失败: .*full/)])
   })
 
   it('logs a failed walk and answers 0 in the plain form', async () => {
@@ -105,10 +99,8 @@ describe('deleting costs by uuid', () => {
   it('reports a day it could not write, so the caller never says it deleted', async () => {
     await store([day('2024/3/2', [cost('a', '餐饮')]), day('2024/3/3', [cost('b', '餐饮')])])
     const errors = captureConsole()
-    const realSet = diary.setItem.bind(diary)
-    vi.spyOn(diary, 'setItem').mockImplementation(((key: string, value: unknown) =>
-      key === '2024/3/3' ? Promise.reject(new Error('full')) : realSet(key, value)) as typeof diary.setItem)
-    expect(await deleteCostItemsByUuidReport(['a', 'b'])).toEqual({ count: 1, failedDays: ['2024/3/3'] })
+    failDayPuts((key) => key === '2024/3/3')
+    expect(await deleteCostItemsByUuidReport(['a', 'b'])).toEqual({ count: 0, failedDays: ['2024/3/2', '2024/3/3'] })
     expect((await getDayRecord('2024/3/3')).costList).toHaveLength(1)
     expect(errors).toHaveLength(1)
   })

@@ -47,6 +47,11 @@ async function readAllTodos(): Promise<TodoRecord[]> {
   return inListOrder(entries.map(([, record]) => record))
 }
 
+/** Every record in list order; a failed read rejects, so that a backup never takes it for an empty list. */
+export function dumpTodos(): Promise<TodoRecord[]> {
+  return readAllTodos()
+}
+
 export async function listTodos(): Promise<TodoRecord[]> {
   try {
     return await readAllTodos()

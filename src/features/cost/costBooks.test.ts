@@ -158,3 +158,27 @@ describe('one category\'s page', () => {
     ])
   })
 })
+
+describe('imported amounts in the books', () => {
+  it('read as plain decimals: tiles, bars, groups and rows stay finite with one sign', () => {
+    const imported = {
+      '2024/5/1': day('2024/5/1', [
+        cost('e', '餐饮', '1e308', '2024-05-01 08:00'),
+        cost('r', '退款', '-500', '2024-05-01 09:00'),
+        cost('h', '杂项', '9'.repeat(400), '2024-05-01 10:00'),
+        cost('z', '餐饮', '00012', '2024-05-01 11:00'),
+      ]),
+    }
+    const groups = buildCostDayGroups(imported)
+    expect(groups[0].total).toBe('-487.00')
+    expect(summarizeCostYear(groups)).toEqual({ total: '-487.00', count: 4, dailyAverage: '-487.00', topCategory: '餐饮' })
+    const bars = costYearMonthStats(groups, 2024, new Date(2024, 5, 1))
+    expect(bars[4]).toMatchObject({ total: '-487.00', count: 4 })
+    expect(bars.every((bar) => Number.isFinite(bar.percent) && Number.isFinite(bar.heightPercent))).toBe(true)
+    const byCategory = groupByField(groups[0].costs as Array<Record<string, unknown>>, { groupBy: 'category', valueField: 'money', showSum: true })
+    expect(byCategory.map((group) => [group.name, group.sum])).toEqual([['餐饮', 13], ['杂项', 0], ['退款', -500]])
+    expect(byCategory.every((group) => Number.isFinite(group.percent))).toBe(true)
+    const rows = buildCostDetailRows(imported, '退款')
+    expect(summarizeDetailRows(rows, 2024, new Date(2024, 5, 1))).toEqual({ total: '-500.00', count: 1, perCost: '-500.00', perMonth: '-83.33' })
+  })
+})

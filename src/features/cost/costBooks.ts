@@ -1,7 +1,7 @@
 // The figures of the expense books: a year's expenses grouped by day, the summary tiles, the month
 // bars and the category groups, and one category's rows. Only expenses count; incomes are left out.
 import { isValidDate, parseDate } from '@/core/date'
-import { isExpenseCost, readAmount } from '@/core/dayText'
+import { addAmount, amountOf as moneyAmount, finiteFigure, formatAmount, isExpenseCost, ratioOf } from '@/core/money'
 import { sortNewestFirst } from '@/core/stores/diary'
 import type { CostItem, DayRecord } from '@/core/stores/types'
 import type { StatsMonthItem } from '@/core/ui/types'
@@ -15,15 +15,11 @@ export function isExpense(cost: Partial<CostItem> | null | undefined): cost is P
 }
 
 export function amountOf(cost: Partial<CostItem>): number {
-  return readAmount(cost.money) ?? 0
+  return moneyAmount(cost.money)
 }
 
 export function categoryOf(cost: Partial<CostItem>): string {
   return typeof cost.category === 'string' && cost.category !== '' ? cost.category : OTHER_CATEGORY
-}
-
-export function money2(value: number): string {
-  return value.toFixed(2)
 }
 
 function keysNewestFirst(map: Record<string, DayRecord>): string[] {
@@ -50,7 +46,7 @@ export function buildCostDayGroups(map: Record<string, DayRecord>): CostDayGroup
   for (const key of keysNewestFirst(map)) {
     const costs = expensesOf(map[key])
     if (costs.length === 0) continue
-    groups.push({ date: key, costs, total: money2(costs.reduce((sum, cost) => sum + amountOf(cost), 0)) })
+    groups.push({ date: key, costs, total: formatAmount(costs.reduce((sum, cost) => addAmount(sum, amountOf(cost)), 0)) })
   }
   return groups
 }
@@ -71,10 +67,10 @@ export function summarizeCostYear(groups: CostDayGroup[]): CostYearSummary {
   for (const group of groups) {
     for (const cost of group.costs) {
       const amount = amountOf(cost)
-      total += amount
+      total = addAmount(total, amount)
       count += 1
       const category = categoryOf(cost)
-      sums.set(category, (sums.get(category) ?? 0) + amount)
+      sums.set(category, addAmount(sums.get(category) ?? 0, amount))
     }
   }
   // Categories in the order first met; only a strictly greater total takes the lead.
@@ -87,9 +83,9 @@ export function summarizeCostYear(groups: CostDayGroup[]): CostYearSummary {
     }
   }
   return {
-    total: money2(total),
+    total: formatAmount(total),
     count,
-    dailyAverage: money2(groups.length === 0 ? 0 : total / groups.length),
+    dailyAverage: formatAmount(ratioOf(total, groups.length)),
     topCategory,
   }
 }
@@ -142,18 +138,18 @@ export function buildMonthStats(entries: Iterable<{ month: number; amount: numbe
   let yearTotal = 0
   for (const { month, amount } of entries) {
     if (month < 0 || month > 11) continue
-    sums[month] += amount
+    sums[month] = addAmount(sums[month], amount)
     counts[month] += 1
-    yearTotal += amount
+    yearTotal = addAmount(yearTotal, amount)
   }
   const shown = sums.slice(0, last + 1)
   const largest = Math.max(1, ...shown)
   return shown.map((sum, month) => ({
     month: String(month),
-    total: money2(sum),
+    total: formatAmount(sum),
     count: counts[month],
-    percent: yearTotal === 0 ? 0 : Math.round((sum / yearTotal) * 100),
-    heightPercent: Math.round((sum / largest) * 100),
+    percent: Math.round(finiteFigure(ratioOf(sum, yearTotal) * 100)),
+    heightPercent: Math.round(finiteFigure(ratioOf(sum, largest) * 100)),
   }))
 }
 
@@ -202,14 +198,14 @@ export function groupByField(items: ReadonlyArray<Record<string, unknown>>, opti
       groups.set(name, group)
     }
     group.count += 1
-    if (options.valueField !== '') group.sum += readAmount(item[options.valueField]) ?? 0
+    if (options.valueField !== '') group.sum = addAmount(group.sum, moneyAmount(item[options.valueField]))
   }
   const bySum = options.showSum && options.valueField !== ''
   const list = [...groups.values()]
-  const base = bySum ? list.reduce((total, group) => total + group.sum, 0) : items.length
+  const base = bySum ? list.reduce((total, group) => addAmount(total, group.sum), 0) : items.length
   for (const group of list) {
     const value = bySum ? group.sum : group.count
-    group.percent = base === 0 ? 0 : Math.round((value / base) * 100)
+    group.percent = Math.round(finiteFigure(ratioOf(value, base) * 100))
   }
   // Array.prototype.sort is stable: equal groups stay in first-met order.
   return list.sort((a, b) => (bySum ? b.sum - a.sum : b.count - a.count))
@@ -250,13 +246,13 @@ export interface CostDetailSummary {
 
 /** Tiles over the rows shown; a month average divides by the months so far this year, else 12. */
 export function summarizeDetailRows(rows: CostDetailRow[], year: number, now: Date = new Date()): CostDetailSummary {
-  const total = rows.reduce((sum, row) => sum + amountOf(row), 0)
+  const total = rows.reduce((sum, row) => addAmount(sum, amountOf(row)), 0)
   const months = year === now.getFullYear() ? now.getMonth() + 1 : 12
   return {
-    total: money2(total),
+    total: formatAmount(total),
     count: rows.length,
-    perCost: money2(rows.length === 0 ? 0 : total / rows.length),
-    perMonth: money2(total / months),
+    perCost: formatAmount(ratioOf(total, rows.length)),
+    perMonth: formatAmount(ratioOf(total, months)),
   }
 }
 

@@ -7,6 +7,7 @@ import { createEmptyDayRecord, diary, readDayRecord } from '@/core/stores/diary'
 import type { CostItem, DayRecord } from '@/core/stores/types'
 import { captureConsole } from '@/test/console'
 import { costRecordCache, deleteCostRecord, openCostRecordEditor, saveCostRecord, type CostRecordForm } from './costRecordEditor'
+import { failDayPuts, watchDayPuts } from '@/test/dayStore'
 
 function category(name: string, emoji: string, star = true): CostCategory {
   return { name, emoji, star, created: '', updated: '' } as CostCategory
@@ -66,12 +67,13 @@ describe('opening the editor', () => {
     expect((await openCostRecordEditor(null, starred, null, today)).form).toMatchObject({ money: '', remark: '', date: new Date(2024, 6, 4) })
   })
 
-  it('an edit opens the stored item: 💰 for no emoji, its own date, or the day that holds it', async () => {
-    await diary.setItem('2024/3/2', day('2024/3/2', [imported, { ...imported, uuid: 'no-date', date: 'sometime', emoji: '' }]))
+  it('an edit opens the stored item on the day that holds it, whatever its own date says; 💰 for no emoji', async () => {
+    const expense = { ...imported, uuid: 'no-date', type: '支出', date: 'sometime', emoji: '' }
+    await diary.setItem('2024/3/2', day('2024/3/2', [imported, expense]))
     const opened = await openCostRecordEditor({ uuid: 'bill-1', diaryDate: '2024/3/2' }, starred, null, new Date(2024, 6, 4))
-    expect(opened).toEqual({ found: true, form: { category: '餐饮', emoji: '💰', money: '38', remark: imported.remark, date: new Date(2024, 2, 1) } })
+    expect(opened).toEqual({ found: true, income: true, form: { category: '餐饮', emoji: '💰', money: '38', remark: imported.remark, date: new Date(2024, 2, 2) } })
     const undated = await openCostRecordEditor({ uuid: 'no-date', diaryDate: '2024/3/2' }, starred, null, new Date(2024, 6, 4))
-    expect(undated.form.date).toEqual(new Date(2024, 2, 2))
+    expect(undated).toMatchObject({ income: false, form: { date: new Date(2024, 2, 2) } })
     const gone = await openCostRecordEditor({ uuid: 'gone', diaryDate: '2024/3/2' }, starred, null, new Date(2024, 6, 4))
     expect(gone.found).toBe(false)
   })
@@ -123,8 +125,22 @@ describe('saving', () => {
     expect(list.map((item) => item.uuid)).toEqual(['before', 'bill-1', 'after'])
     expect(list[1]).toEqual({
       uuid: 'bill-1', category: '餐饮', emoji: '🍜', money: '40', remark: '', currency: 'HKD', type: '收入',
-      date: '2024-03-02 21:07', tag: 'qianji', note: 'from the bill app',
+      date: '2024-03-02 23:40', tag: 'qianji', note: 'from the bill app',
     })
+  })
+
+  it('an edit that changes nothing writes nothing, even where the stored amount breaks the rule', async () => {
+    const stored = day('2024/3/2', [{ ...imported, emoji: '🍚', money: 0, date: '2024-03-02 12:00:00' }])
+    await diary.setItem('2024/3/2', stored)
+    const setItem = vi.spyOn(diary, 'setItem')
+    const opened = await openCostRecordEditor({ uuid: 'bill-1', diaryDate: '2024/3/2' }, [], null, new Date(2024, 6, 4))
+    expect(await saveCostRecord({ uuid: 'bill-1', diaryDate: '2024/3/2' }, opened.form, SAVED_AT)).toBe('saved')
+    expect(setItem).not.toHaveBeenCalled()
+    expect(await readDayRecord('2024/3/2')).toEqual(stored)
+    // A changed remark is written, the time of day kept as stored.
+    const changed = { ...opened.form, money: '5', remark: 'lunch' }
+    expect(await saveCostRecord({ uuid: 'bill-1', diaryDate: '2024/3/2' }, changed, SAVED_AT)).toBe('saved')
+    expect((await readDayRecord('2024/3/2'))!.costList[0]).toMatchObject({ money: '5', remark: 'lunch', type: '收入', date: '2024-03-02 12:00:00' })
   })
 
   it('a same-day edit of an item gone meanwhile writes nothing and says so', async () => {
@@ -139,19 +155,15 @@ describe('saving', () => {
   it('a move writes the target day first, appends there with the tag, and takes it off the old day', async () => {
     await diary.setItem('2024/3/2', day('2024/3/2', [imported, { ...imported, uuid: 'stays' }]))
     await diary.setItem('2024/3/10', day('2024/3/10', [{ ...imported, uuid: 'there' }]))
-    const order: string[] = []
-    const realSet = diary.setItem.bind(diary)
-    vi.spyOn(diary, 'setItem').mockImplementation(((key: string, value: unknown) => {
-      order.push(key)
-      return realSet(key, value)
-    }) as typeof diary.setItem)
+    const puts = watchDayPuts()
     expect(await saveCostRecord({ uuid: 'bill-1', diaryDate: '2024/3/2' }, form({ money: '41' }), SAVED_AT)).toBe('saved')
-    expect(order).toEqual(['2024/3/10', '2024/3/2'])
+    expect(puts.keys()).toEqual(['2024/3/10', '2024/3/2'])
     expect(await readDayRecord('2024/3/2')).toMatchObject({ updatedTs: SAVED_AT.getTime(), costList: [{ uuid: 'stays' }] })
     const target = (await readDayRecord('2024/3/10'))!
     expect(target.updatedTs).toBe(SAVED_AT.getTime())
     expect(target.costList.map((item) => item.uuid)).toEqual(['there', 'bill-1'])
-    expect(target.costList[1]).toMatchObject({ money: '41', tag: 'qianji', type: '收入', date: '2024-03-10 21:07' })
+    // The moved item keeps its time of day.
+    expect(target.costList[1]).toMatchObject({ money: '41', tag: 'qianji', type: '收入', date: '2024-03-10 23:40' })
   })
 
   it('a move onto a day already holding the uuid replaces it there: the uuid stands once', async () => {
@@ -168,9 +180,7 @@ describe('saving', () => {
   ])('a move whose write of %s fails leaves the item once, on its old day', async (_name, failing, expected) => {
     await diary.setItem('2024/3/2', day('2024/3/2', [imported]))
     const errors = captureConsole()
-    const realSet = diary.setItem.bind(diary)
-    vi.spyOn(diary, 'setItem').mockImplementation(((key: string, value: unknown) =>
-      key === failing ? Promise.reject(new Error('full')) : realSet(key, value)) as typeof diary.setItem)
+    failDayPuts((key) => key === failing)
     expect(await saveCostRecord({ uuid: 'bill-1', diaryDate: '2024/3/2' }, form({}), SAVED_AT)).toBe('failed')
     vi.restoreAllMocks()
     expect(((await readDayRecord('2024/3/10'))?.costList ?? []).map((item) => item.uuid)).toEqual(expected.target)
@@ -181,7 +191,7 @@ describe('saving', () => {
 
   it('a failed add reports the failure', async () => {
     const errors = captureConsole()
-    vi.spyOn(diary, 'setItem').mockRejectedValue(new Error('full'))
+    failDayPuts()
     expect(await saveCostRecord(null, form({}), SAVED_AT)).toBe('failed')
     expect(errors).toHaveLength(1)
   })
@@ -193,7 +203,7 @@ describe('deleting', () => {
     expect(await deleteCostRecord({ uuid: 'bill-1', diaryDate: '2024/3/2' }, SAVED_AT)).toBe(true)
     expect(await readDayRecord('2024/3/2')).toMatchObject({ updatedTs: SAVED_AT.getTime(), costList: [{ uuid: 'stays' }] })
     const errors = captureConsole()
-    vi.spyOn(diary, 'setItem').mockRejectedValue(new Error('full'))
+    failDayPuts()
     expect(await deleteCostRecord({ uuid: 'stays', diaryDate: '2024/3/2' }, SAVED_AT)).toBe(false)
     expect(errors).toHaveLength(1)
   })

@@ -1,9 +1,19 @@
 // The cost record editor apart from drawing: what it opens with, and adding, editing, moving or
 // deleting one expense in the day store. A move writes the target day first and only then takes the
 // item off its old day, so a failure in between never loses it; a uuid never stands twice.
-import { isValidDate, parseCalendarDate, parseDate, startOfLocalDay } from '@/core/date'
+import { isValidDate, parseDate, startOfLocalDay } from '@/core/date'
+import { isIncomeCost } from '@/core/money'
 import { initialCostCategory } from '@/core/services/costCategoryDefault'
-import { buildCostItem, cachedText, COST_EDITOR_CACHE, isValidAmount, readEditorCache, type CostInput } from '@/core/services/dayItems'
+import {
+  buildCostItem,
+  cachedText,
+  COST_EDITOR_CACHE,
+  costInputOf,
+  isUnchangedCost,
+  isValidAmount,
+  readEditorCache,
+  type CostInput,
+} from '@/core/services/dayItems'
 import type { CostCategory } from '@/core/stores/costCategory'
 import { createEmptyDayRecord, readDayRecord, toDayKey, updateDayRecord } from '@/core/stores/diary'
 import type { CostItem, DayRecord } from '@/core/stores/types'
@@ -20,6 +30,8 @@ export interface CostEditorOpening {
   form: CostRecordForm
   /** False when editing an expense that its day no longer holds. */
   found: boolean
+  /** The edited item is an income, which keeps its own title. */
+  income: boolean
 }
 
 function costListOf(record: DayRecord | null | undefined): CostItem[] {
@@ -28,13 +40,6 @@ function costListOf(record: DayRecord | null | undefined): CostItem[] {
 
 function findCost(record: DayRecord | null | undefined, uuid: string): CostItem | undefined {
   return costListOf(record).find((item) => item?.uuid === uuid)
-}
-
-/** The calendar day an item date names, or null when it names none. */
-function itemDay(date: unknown): Date | null {
-  if (typeof date !== 'string') return null
-  const day = parseCalendarDate(date.split(' ')[0])
-  return isValidDate(day) ? day : null
 }
 
 /** The day of a key as local midnight, or today when the key names none. */
@@ -46,7 +51,8 @@ function dayOfKey(key: string | undefined, today: Date): Date {
 /**
  * The editor's opening values: the starred categories' initial choice, then the edited item of its
  * day (or, when adding, the cached input of an abandoned add), then a cache entry of this very edit
- * left by a trip to the picker, and last the category the picker handed back.
+ * left by a trip to the picker, and last the category the picker handed back. An edit opens on the
+ * day that holds the item, so that it moves only when the user picks another day.
  */
 export async function openCostRecordEditor(
   edit: { uuid: string; diaryDate: string } | null,
@@ -57,19 +63,15 @@ export async function openCostRecordEditor(
 ): Promise<CostEditorOpening> {
   const form: CostRecordForm = { category: '', emoji: '', money: '', remark: '', date: startOfLocalDay(today) }
   let found = true
+  let income = false
   const initial = picked ? null : initialCostCategory(starred, storage)
   if (initial) Object.assign(form, { category: initial.name, emoji: initial.emoji })
   if (edit) {
     form.date = dayOfKey(edit.diaryDate, today)
     const item = findCost(await readDayRecord(edit.diaryDate), edit.uuid)
     found = item !== undefined
-    if (item) {
-      form.category = item.category ?? ''
-      form.emoji = item.emoji || '💰'
-      form.money = item.money === undefined || item.money === null ? '' : String(item.money)
-      form.remark = item.remark ?? ''
-      form.date = itemDay(item.date) ?? form.date
-    }
+    if (item) Object.assign(form, costInputOf(item))
+    income = isIncomeCost(item)
   }
   const cached = readEditorCache(COST_EDITOR_CACHE, edit?.uuid, storage)
   if (cached) {
@@ -82,7 +84,7 @@ export async function openCostRecordEditor(
     form.category = picked.name ?? ''
     form.emoji = picked.emoji ?? ''
   }
-  return { form, found }
+  return { form, found, income }
 }
 
 /** What the editor keeps while the picker is open. */
@@ -119,17 +121,29 @@ function editedCost(form: CostRecordForm, dayKey: string, savedAt: Date, previou
 
 /**
  * Saves the form. Adding appends a new expense to the chosen day. Editing on the same day replaces
- * the item where it stands; on another day the item is written to the target day first and then taken
- * off the old one; when that last step fails, the target day is put back as it was.
+ * the item where it stands, or writes nothing when the form changes nothing; on another day the item
+ * is written to the target day first and then taken off the old one; when that last step fails, the
+ * target day is put back as it was. An edited item keeps its time of day.
  */
 export async function saveCostRecord(
   edit: { uuid: string; diaryDate: string } | null,
   form: CostRecordForm,
   savedAt: Date = new Date(),
 ): Promise<CostRecordSaveOutcome> {
+  const target = toDayKey(form.date)
+  if (edit?.diaryDate === target) {
+    let stored: DayRecord | null
+    try {
+      stored = await readDayRecord(target)
+    } catch (error) {
+      console.error('保存支出失败:', error)
+      return 'failed'
+    }
+    const previous = findCost(stored, edit.uuid)
+    if (previous && isUnchangedCost(form, previous)) return 'saved'
+  }
   if (form.category === '') return 'categoryEmpty'
   if (!isValidAmount(form.money)) return 'amountInvalid'
-  const target = toDayKey(form.date)
   const now = savedAt.getTime()
 
   if (!edit) {

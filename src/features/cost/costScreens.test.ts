@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { CostItem, DayRecord } from '@/core/stores/types'
 import { captureConsole } from '@/test/console'
+import { failDayPuts } from '@/test/dayStore'
 
 const toasts = vi.hoisted(() => [] as string[])
 const confirms = vi.hoisted(() => ({ answer: true }))
@@ -52,9 +53,7 @@ async function open(component: object, path: string) {
 
 /** Makes every write of the day fail as a full disk would. */
 function failWritesOf(key: string) {
-  const realSet = diary.setItem.bind(diary)
-  vi.spyOn(diary, 'setItem').mockImplementation(((k: string, value: unknown) =>
-    k === key ? Promise.reject(new Error('full')) : realSet(k, value)) as typeof diary.setItem)
+  failDayPuts((k) => k === key)
 }
 
 async function tapMenu(text: string) {
@@ -100,7 +99,8 @@ describe('the category page when a day cannot be written', () => {
     await tapMenu('删除')
     expect(toasts).toEqual(['… 正在删除...', '删除支出类别失败'])
     expect(router.currentRoute.value.path).toBe('/cost/detail')
-    expect(document.querySelectorAll('.cost-detail__row')).toHaveLength(1)
+    // The delete is stored whole or not at all.
+    expect(document.querySelectorAll('.cost-detail__row')).toHaveLength(2)
     expect((await readDayRecord('2024/3/3'))!.costList).toHaveLength(1)
     expect(errors.some((line) => line.startsWith('删除支出类别失败:'))).toBe(true)
   })
@@ -122,7 +122,7 @@ describe('the category page when a day cannot be written', () => {
     await settle()
     expect(toasts).toEqual(['… 正在更新...', '更新支出类别失败'])
     expect(router.currentRoute.value.query.category).toBe('餐饮')
-    expect((await readDayRecord('2024/3/3'))!.costList[0].category).toBe('吃饭')
+    expect((await readDayRecord('2024/3/3'))!.costList[0].category).toBe('餐饮')
     expect(errors.some((line) => line.startsWith('更新支出类别失败:'))).toBe(true)
   })
 })

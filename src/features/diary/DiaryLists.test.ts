@@ -101,7 +101,7 @@ describe('DiaryEventList', () => {
 })
 
 describe('DiaryCostList', () => {
-  it('signs only expenses red and opens the cost book from the category', async () => {
+  it('signs expenses (an untyped item too) red and incomes green, and opens the cost book from the category', async () => {
     const costs = [
       { uuid: 'x', category: '餐饮', emoji: '🍚', money: '12.5', remark: 'lunch', type: '支出' },
       { uuid: 'y', category: '工资', money: '100', remark: '', type: '收入' },
@@ -110,9 +110,9 @@ describe('DiaryCostList', () => {
     const list = mount(DiaryCostList, { props: { costList: costs }, global: { plugins: [router] } })
     const amounts = list.findAll('.diary-cost-list__amount')
     expect(amounts.map((amount) => [amount.text(), amount.classes('is-expense')])).toEqual([
-      ['-12.5', true],
-      ['+100', false],
-      ['+8', false],
+      ['-12.50', true],
+      ['+100.00', false],
+      ['-8.00', true],
     ])
     await list.findAll('.diary-cost-list__title')[1].trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/cost/detail'))

@@ -73,8 +73,10 @@ describe('the date moves of the statistics screens', () => {
     expect(shiftStatsMonth(key, months)).toBe(expected)
   })
 
-  it('picks keep month and day for a year (overflowing) and take today\'s day for a month (clamped)', () => {
-    expect(dayKeyOfDate(pickYear(parseDate('2024/2/29'), 2023))).toBe('2023/3/1')
+  it('picks keep month and day for a year and take today\'s day for a month, both clamped', () => {
+    expect(dayKeyOfDate(pickYear(parseDate('2024/2/29'), 2023))).toBe('2023/2/28')
+    expect(dayKeyOfDate(pickYear(parseDate('2024/2/29'), 2023))).toBe(shiftStatsYear('2024/2/29', -1))
+    expect(dayKeyOfDate(pickYear(parseDate('2024/2/29'), 2028))).toBe('2028/2/29')
     expect(dayKeyOfDate(pickYear(parseDate('2024/7/4'), 2010))).toBe('2010/7/4')
     expect(dayKeyOfDate(pickMonth(2024, 1, new Date(2024, 4, 31)))).toBe('2024/2/29')
     expect(dayKeyOfDate(pickMonth(2023, 10, new Date(2024, 4, 31)))).toBe('2023/11/30')
@@ -169,7 +171,7 @@ describe('DiaryStatsDateSwitch', () => {
   })
 
   it.each([
-    ['2024/2/29', '2023', '2023/3/1'],
+    ['2024/2/29', '2023', '2023/2/28'],
     ['2022/2/3', '2022', '2022/2/3'],
   ])('picking a year from %s sends the day in %s (%s) and closes', async (currentDate, year, expected) => {
     const wrapper = dateSwitch({ mode: 'year', currentDate })

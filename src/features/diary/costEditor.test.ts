@@ -3,7 +3,7 @@ import { writeDefaultCostCategory } from '@/core/services/costCategoryDefault'
 import { COST_EDITOR_CACHE, writeEditorCache } from '@/core/services/dayItems'
 import type { CostCategory } from '@/core/stores/costCategory'
 import type { CostItem, DayRecord } from '@/core/stores/types'
-import { deleteCostFromDay, openCostEditor, saveCostOnDay } from './costEditor'
+import { deleteCostFromDay, isIncomeOnDay, openCostEditor, saveCostOnDay } from './costEditor'
 
 function category(name: string, emoji: string, star = true): CostCategory {
   return { name, emoji, star, created: '', updated: '' }
@@ -73,11 +73,23 @@ describe('saving and deleting', () => {
     expect(record.updatedTs).not.toBe(1)
   })
 
-  it('puts an edited income back in its place, still an income with its tag', () => {
+  it('puts an edited income back in its place, still an income with its tag and its time of day', () => {
     const record = day([cost('a'), cost('c1', { type: '收入', tag: '导入', currency: 'CNY' }), cost('b')])
+    expect(isIncomeOnDay(record, 'c1')).toBe(true)
+    expect(isIncomeOnDay(record, 'a')).toBe(false)
     expect(saveCostOnDay(record, 'c1', input, '2024/3/9', new Date(2024, 2, 9, 9, 0))).toBe('saved')
     expect(record.costList.map((item) => item.uuid)).toEqual(['a', 'c1', 'b'])
-    expect(record.costList[1]).toMatchObject({ category: '餐饮', money: '05', type: '收入', tag: '导入', date: '2024-03-09 09:00' })
+    expect(record.costList[1]).toMatchObject({ category: '餐饮', money: '05', type: '收入', tag: '导入', date: '2024-03-09 08:00' })
+  })
+
+  it('an edit that changes nothing leaves the day untouched, even where the stored amount breaks the rule', () => {
+    const imported = cost('c1', { money: 0, emoji: undefined, date: '2024-03-09 12:00:00', tag: '' })
+    const record = day([imported])
+    const before = JSON.stringify(record)
+    const opened = openCostEditor(record, 'c1', STARRED, null)
+    expect(saveCostOnDay(record, 'c1', opened, '2024/3/9', new Date(2024, 2, 9, 21, 37))).toBe('saved')
+    expect(JSON.stringify(record)).toBe(before)
+    expect(saveCostOnDay(record, 'c1', { ...opened, remark: 'x' }, '2024/3/9', new Date())).toBe('amountInvalid')
   })
 
   it('deletes the item, and nothing when it is gone', () => {

@@ -1,7 +1,17 @@
 // What the day's cost editor does, apart from drawing: its opening values, and saving or deleting an
 // expense of the selected day.
 import { initialCostCategory } from '@/core/services/costCategoryDefault'
-import { buildCostItem, cachedText, COST_EDITOR_CACHE, isValidAmount, readEditorCache, type CostInput } from '@/core/services/dayItems'
+import {
+  buildCostItem,
+  cachedText,
+  COST_EDITOR_CACHE,
+  costInputOf,
+  isUnchangedCost,
+  isValidAmount,
+  readEditorCache,
+  type CostInput,
+} from '@/core/services/dayItems'
+import { isIncomeCost } from '@/core/money'
 import type { CostCategory } from '@/core/stores/costCategory'
 import type { CostItem, DayRecord } from '@/core/stores/types'
 
@@ -31,12 +41,7 @@ export function openCostEditor(
   if (initial) Object.assign(input, { category: initial.name, emoji: initial.emoji })
   if (uuid) {
     const item = record.costList[indexOfCost(record, uuid)]
-    if (item) {
-      input.category = item.category ?? ''
-      input.emoji = item.emoji ?? '💰'
-      input.money = item.money === undefined || item.money === null ? '' : String(item.money)
-      input.remark = item.remark ?? ''
-    }
+    if (item) Object.assign(input, costInputOf(item))
   }
   const cached = readEditorCache(COST_EDITOR_CACHE, uuid, storage)
   if (cached) {
@@ -57,13 +62,22 @@ export function costCacheInput(input: CostInput): Record<string, unknown> {
 
 export type CostSaveOutcome = 'saved' | 'categoryEmpty' | 'amountInvalid' | 'missing'
 
-/** Adds (no uuid) or replaces the expense on the day, dated the day and the time of saving. */
+/** An income is edited under its own title; every other item under the expense one. */
+export function isIncomeOnDay(record: DayRecord, uuid: string | undefined): boolean {
+  return uuid !== undefined && isIncomeCost(costListOf(record)[indexOfCost(record, uuid)])
+}
+
+/**
+ * Adds (no uuid) a new expense dated the day and the time of saving, or replaces the edited item,
+ * which keeps its time of day. An edit that changes nothing leaves the day untouched.
+ */
 export function saveCostOnDay(record: DayRecord, uuid: string | undefined, input: CostInput, dayKey: string, now: Date): CostSaveOutcome {
+  const list = costListOf(record)
+  const index = uuid ? indexOfCost(record, uuid) : -1
+  if (index >= 0 && isUnchangedCost(input, list[index])) return 'saved'
   if (input.category === '') return 'categoryEmpty'
   if (!isValidAmount(input.money)) return 'amountInvalid'
-  const list = costListOf(record)
   if (uuid) {
-    const index = indexOfCost(record, uuid)
     if (index < 0) return 'missing'
     list.splice(index, 1, buildCostItem(input, dayKey, now, list[index]))
   } else {

@@ -51,11 +51,17 @@ describe('links', () => {
 })
 
 describe('cost amounts', () => {
+  // One sign, two decimals; an item without a type, or with an empty one, is an expense.
   const cases: Array<[string | undefined, string | number, string, boolean]> = [
-    ['支出', '12.5', '-12.5', true],
-    ['收入', '100', '+100', false],
-    [undefined, '3', '+3', false],
-    ['', 7, '+7', false],
+    ['支出', '12.5', '-12.50', true],
+    ['收入', '100', '+100.00', false],
+    [undefined, '3', '-3.00', true],
+    ['', 7, '-7.00', true],
+    ['支出', '-500', '-500.00', true],
+    ['收入', '-500', '-500.00', false],
+    ['支出', '00012', '-12.00', true],
+    ['支出', '1e308', '-1.00', true],
+    ['收入', 'abc', '+0.00', false],
   ]
   it.each(cases)('type %s and money %s show %s', (type, money, text, expense) => {
     expect(costAmount({ type, money })).toEqual({ text, expense })

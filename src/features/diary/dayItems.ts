@@ -1,6 +1,7 @@
 // What the day's item lists show for each todo, event and cost, and where their links lead.
 import { isValidDate, parseDate } from '@/core/date'
 import { formatLocaleDate, trimText } from '@/core/dayText'
+import { formatAmount, isExpenseCost } from '@/core/money'
 import type { CostItem, EventItem, TodoItem } from '@/core/stores/types'
 
 /** A todo as the lists show it; the standing list's records carry the extra fields. */
@@ -72,9 +73,8 @@ export interface CostAmount {
   expense: boolean
 }
 
-/** Only an item marked "支出" is an expense in the lists; every other item counts as income. */
+/** An expense (an item without a type included) shows "-", any other item "+"; one sign, two decimals. */
 export function costAmount(cost: Partial<CostItem>): CostAmount {
-  const expense = cost.type === '支出'
-  const money = cost.money === undefined || cost.money === null ? '' : String(cost.money)
-  return { text: `${expense ? '-' : '+'}${money}`, expense }
+  const expense = isExpenseCost(cost)
+  return { text: formatAmount(cost.money, 2, expense ? '-' : '+'), expense }
 }

@@ -48,7 +48,7 @@ describe('the sections of a preview', () => {
 
   it('shows a cost without type, or with an empty one, as an expense, unlike the lists', () => {
     const [cost] = previewSections({ costList: [...day.costList, { ...day.costList[0], type: '' }] }, everything, null, '')
-    expect(cost.html.match(/cost-expense">-12</g)).toHaveLength(2)
+    expect(cost.html.match(/cost-expense">-12\.00</g)).toHaveLength(2)
   })
 })
 
@@ -64,7 +64,8 @@ describe('DiaryPreview', () => {
     expect(preview.findAll('img')).toHaveLength(0)
     expect(preview.find('b').exists()).toBe(false)
     expect(preview.text()).toContain('<b>x</b>')
-    expect(preview.text().split(HOSTILE).length - 1).toBe(8)
+    // Every text but the amount, which shows as the figure it reads as.
+    expect(preview.text().split(HOSTILE).length - 1).toBe(7)
   })
 
   it('lays photos out as one large tile, two side by side, then three per row', () => {

@@ -70,11 +70,11 @@ export function yearPageAround(year: number): { first: number; last: number } {
 }
 
 /**
- * A year picked in the switch: the shown date in that year with its month and day; a day the target
- * month lacks runs on into the next month (29 February becomes 1 March).
+ * A year picked in the switch: the shown date in that year with its month and day, clamped as a year
+ * step is (29 February becomes 28 February), so picking a year and stepping to it land on one day.
  */
 export function pickYear(shown: Date, year: number): Date {
-  return calendarDate(year, shown.getMonth(), shown.getDate())
+  return clampedDate(year, shown.getMonth(), shown.getDate())
 }
 
 /** A month picked in the switch: that month of the year, on today's day of the month or the month's last day. */

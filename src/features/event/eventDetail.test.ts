@@ -4,6 +4,7 @@ import { addEventTitle, config, findEventTitle, listEventTitles } from '@/core/s
 import type { DayRecord, EventItem } from '@/core/stores/types'
 import { setLocale } from '@/i18n'
 import { collectOccurrences, computeEventTitleStats, deleteTitleEverywhere, loadEventDetail, mergeTitleInto, occurrencesToText, renameTitleEverywhere, statsTiles, type EventOccurrence } from './eventDetail'
+import { failDayPuts } from '@/test/dayStore'
 
 function occurrence(diaryDate: string, time = '08:00', content = ''): EventOccurrence {
   const [y, m, d] = diaryDate.split('/')
@@ -75,14 +76,15 @@ describe('loading and book-keeping', () => {
     await saveDayRecord('2024/1/5', day('2024/1/5', [event('a', 'Run')]))
     await saveDayRecord('2024/1/6', day('2024/1/6', [event('b', 'Run')]))
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const setItem = diary.setItem.bind(diary)
-    const spy = vi.spyOn(diary, 'setItem').mockImplementation((key: string, value: unknown) => (key === '2024/1/6' ? Promise.reject(new Error('full')) : setItem(key, value)))
+    let full = true
+    failDayPuts((key) => full && key === '2024/1/6')
     await expect(renameTitleEverywhere('Run', 'Jog', '🏃')).rejects.toThrow('更新事件标题失败')
     expect((await listEventTitles()).map((title) => title.name)).toContain('Run')
     expect(errors).toHaveBeenCalled()
-    spy.mockRestore()
-    // The day renamed before the failure stays renamed; the retry renames the rest.
-    expect(await renameTitleEverywhere('Run', 'Jog', '🥾')).toBe(1)
+    full = false
+    // The rename is stored whole or not at all: the retry renames both days.
+    expect((await getDayRecord('2024/1/5')).eventList[0]).toMatchObject({ title: 'Run' })
+    expect(await renameTitleEverywhere('Run', 'Jog', '🥾')).toBe(2)
     expect((await getDayRecord('2024/1/6')).eventList[0]).toMatchObject({ title: 'Jog', emoji: '🥾' })
     expect((await getDayRecord('2024/1/5')).eventList[0]).toMatchObject({ title: 'Jog' })
     expect(await findEventTitle('Jog')).toMatchObject({ emoji: '🥾' })

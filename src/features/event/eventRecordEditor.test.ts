@@ -4,6 +4,7 @@ import { addEventTitle, config, findEventTitle, listEventTitles, type EventTitle
 import type { DayRecord, EventItem } from '@/core/stores/types'
 import { filterMergeTargets } from './mergeEventFilter'
 import { deleteEventRecord, formOfEvent, saveEventRecord } from './eventRecordEditor'
+import { failDayPuts, watchDayPuts } from '@/test/dayStore'
 
 const HOSTILE = '<img src=x onerror=alert(1)> & co'
 
@@ -57,14 +58,9 @@ describe('saving', () => {
     await addEventTitle('Run', '🏃', 1)
     await addEventTitle('Walk', '🚶', 0)
     await saveDayRecord('2024/1/5', day('2024/1/5', [event('a')]))
-    const writes: string[] = []
-    const setItem = diary.setItem.bind(diary)
-    vi.spyOn(diary, 'setItem').mockImplementation((key: string, value: unknown) => {
-      writes.push(key)
-      return setItem(key, value)
-    })
+    const puts = watchDayPuts()
     await saveEventRecord({ edit: { uuid: 'a', diaryDate: '2024/1/5', routeTitle: 'Run' }, title: 'Walk', emoji: '🚶', form: { content: 'new', date: new Date(2024, 0, 7), time: ['10', '00'] } }, 99)
-    expect(writes).toEqual(['2024/1/7', '2024/1/5'])
+    expect(puts.keys()).toEqual(['2024/1/7', '2024/1/5'])
     expect((await getDayRecord('2024/1/5')).eventList).toEqual([])
     expect((await getDayRecord('2024/1/5')).updatedTs).toBe(99)
     expect((await getDayRecord('2024/1/7')).eventList).toEqual([{ uuid: 'a', title: 'Walk', emoji: '🚶', content: 'new', date: '2024-01-07 10:00' }])
@@ -75,9 +71,8 @@ describe('saving', () => {
     await addEventTitle('Run', '🏃', 1)
     await saveDayRecord('2024/1/5', day('2024/1/5', [event('a')]))
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const setItem = diary.setItem.bind(diary)
     let failing = '2024/1/7'
-    vi.spyOn(diary, 'setItem').mockImplementation((key: string, value: unknown) => (key === failing ? Promise.reject(new Error('full')) : setItem(key, value)))
+    failDayPuts((key) => key === failing)
     const move = { edit: { uuid: 'a', diaryDate: '2024/1/5', routeTitle: 'Run' }, title: 'Run', emoji: '🏃', form: { content: 'moved', date: new Date(2024, 0, 7), time: ['10', '00'] as [string, string] } }
     await expect(saveEventRecord(move)).rejects.toThrow()
     expect((await getDayRecord('2024/1/5')).eventList).toEqual([event('a')])

@@ -57,13 +57,13 @@ describe('the month buckets', () => {
     expect(words[0]).toEqual({ day: '0', count: 5, total: 0, heightPercent: 10 })
   })
 
-  it.each<[string, StatsMeasure, number, number, number]>([
+  it.each<[string, StatsMeasure, number, number, number | string]>([
     ['two events', 'eventCount', 0, 2, 0],
     ['one todo standing twice, with one carried', 'todoCount', 1, 2, 0],
     ['a carried todo, second day', 'todoCount', 2, 1, 0],
     ['a carried todo, third day', 'todoCount', 3, 1, 0],
-    ['12.5 and 0.5 (an income left out)', 'costCount', 4, 0, 13],
-    ['"", "abc", "-1", "1.234", "0" and a typeless 3', 'costCount', 5, 0, 3],
+    ['12.5 and 0.5 (an income left out)', 'costCount', 4, 0, '13'],
+    ['"", "abc", "-1", "1.234", "0" and a typeless 3', 'costCount', 5, 0, '3'],
   ])('%s', (_, measure, index, count, total) => {
     const item = dayStatsItems(monthStatsPeriod(march, '2024/3/8'), measure)[index]
     expect(item).toMatchObject({ day: String(index), count, total })
@@ -74,7 +74,7 @@ describe('the month buckets', () => {
     // 13 is the largest sum; "1.234" - 1 + 3 gives 3.234.
     expect(expenses[4].heightPercent).toBe(100)
     expect(expenses[5].heightPercent).toBeCloseTo((3.234 / 13) * 100, 10)
-    expect(expenses[0]).toEqual({ day: '0', count: 0, total: 0, heightPercent: 0 })
+    expect(expenses[0]).toEqual({ day: '0', count: 0, total: '0', heightPercent: 0 })
   })
 
   it('an earlier month shows every day; an empty one shows every bottle at 0', () => {
@@ -82,7 +82,7 @@ describe('the month buckets', () => {
     expect(period.shown).toBe(29)
     for (const measure of ['wordCount', 'eventCount', 'todoCount', 'costCount'] as const) {
       expect(period.scale[measure]).toBe(1)
-      expect(dayStatsItems(period, measure).every((item) => item.heightPercent === 0 && item.count === 0 && item.total === 0)).toBe(true)
+      expect(dayStatsItems(period, measure).every((item) => item.heightPercent === 0 && item.count === 0 && Number(item.total) === 0)).toBe(true)
     }
     expect(monthStatsPeriod(march, '2024/2/14').buckets.every((bucket) => bucket.wordCount === 0)).toBe(true)
   })
@@ -104,7 +104,7 @@ describe('the year buckets', () => {
     const words = monthStatsItems(period, 'wordCount')
     expect(words.map((item) => item.count)).toEqual([5, 0, 0])
     expect(words[0].heightPercent).toBe(12.5)
-    expect(monthStatsItems(period, 'costCount').map((item) => item.total)).toEqual([10, 0, 20])
+    expect(monthStatsItems(period, 'costCount').map((item) => item.total)).toEqual(['10', '0', '20'])
   })
 
   it('an earlier year shows all twelve months', () => {
@@ -192,7 +192,7 @@ describe('expenses without a type', () => {
   it('count as expenses on the card and in the bottles alike', () => {
     const records = { '2024/3/1': day('2024/3/1', { costList: [cost('5', ''), cost('2', undefined)] }) }
     expect(tiles2(records)).toEqual(['7', '2'])
-    expect(dayStatsItems(monthStatsPeriod(records, '2024/3/1'), 'costCount')[0].total).toBe(7)
+    expect(dayStatsItems(monthStatsPeriod(records, '2024/3/1'), 'costCount')[0].total).toBe('7')
   })
 
   function tiles2(records: Record<string, DayRecord>): string[] {

@@ -1,6 +1,7 @@
 // The figures of the month and year statistics: the four measures per day (month) or per month
 // (year), which buckets are shown, the scale of each measure and the bottles drawn for it.
 import { isExpenseCost, readAmount, trimText } from '@/core/dayText'
+import { addAmount, formatAmount } from '@/core/money'
 import { isValidDate, parseDate } from '@/core/date'
 import type { DayRecord } from '@/core/stores/types'
 import type { StatsMonthItem } from '@/core/ui/types'
@@ -19,7 +20,7 @@ export type StatsMeasure = keyof StatsBucket
 export interface StatsDayItem {
   day: string
   count: number
-  total: number
+  total: string | number
   heightPercent: number
 }
 
@@ -49,7 +50,7 @@ export function addDayToBucket(bucket: StatsBucket, record: DayRecord): void {
   bucket.todoCount += new Set(listOf(record?.todoList).map((todo) => (todo as { uuid?: unknown } | null)?.uuid)).size
   for (const cost of listOf(record?.costList) as Array<DayRecord['costList'][number] | null>) {
     if (!isExpenseCost(cost)) continue
-    bucket.costCount += readAmount(cost?.money) ?? 0
+    bucket.costCount = addAmount(bucket.costCount, readAmount(cost?.money) ?? 0)
   }
 }
 
@@ -101,7 +102,8 @@ export function yearStatsPeriod(records: Record<string, DayRecord>, statsKey: st
 
 interface Bar {
   count: number
-  total: number
+  /** The expense sum in whole units on the expense tab, else 0. */
+  total: string | number
   heightPercent: number
 }
 
@@ -112,9 +114,7 @@ function barsOf(period: StatsPeriod, measure: StatsMeasure): Bar[] {
     const isCost = measure === 'costCount'
     return {
       count: isCost ? 0 : value,
-      // Cents first, so a sum such as 12.5 + 0.5 that floating point leaves a hair below a half
-      // still rounds up.
-      total: isCost ? Math.round(Math.round(value * 100) / 100) : 0,
+      total: isCost ? formatAmount(value, 0) : 0,
       heightPercent: (value / scale) * 100,
     }
   })

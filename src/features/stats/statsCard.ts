@@ -1,11 +1,7 @@
 // The eight tiles of the statistics card over any set of days. Labels are fixed texts in both languages.
 import type { DiaryStats } from '@/core/dayText'
+import { formatAmount } from '@/core/money'
 import type { StatsCard4Item } from '@/core/ui/types'
-
-/** Whole units, halves up; cents first so that a sum floating point leaves a hair below a half still rounds up. */
-function wholeAmount(value: number): number {
-  return Math.round(Math.round(value * 100) / 100)
-}
 
 export function completionRate(stats: DiaryStats): string {
   if (stats.totalTodos === 0) return '0%'
@@ -20,7 +16,7 @@ export function diaryStatsTiles(stats: DiaryStats): StatsCard4Item[] {
     { icon: '🎈', number: stats.totalEvents, label: '事件数' },
     { icon: '📈', number: stats.totalTodos, label: '待办数' },
     { icon: '✅', number: completionRate(stats), label: '完成率' },
-    { icon: '💰', number: String(wholeAmount(stats.totalCost)), label: '累计支出' },
+    { icon: '💰', number: formatAmount(stats.totalCost, 0), label: '累计支出' },
     { icon: '📊', number: stats.totalCostCount, label: '支出笔数' },
   ]
 }

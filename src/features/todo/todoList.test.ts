@@ -15,6 +15,7 @@ import {
   todoTabs,
   validTab,
 } from './todoList'
+import { failDayPuts } from '@/test/dayStore'
 
 const { todoStore } = todos
 
@@ -156,7 +157,7 @@ describe('batch add', () => {
 })
 
 describe('ticks', () => {
-  it('a tick lands on today and an untick leaves today alone', async () => {
+  it('a tick lands on today and an untick unticks that copy too', async () => {
     await todos.saveTodo(record('t1', { category: '工作', star: true }))
     expect(await tickListedTodo({ uuid: 't1', checked: false })).toBe('done')
     const today = (await diary.getItem<DayRecord>(getTodayKey()))!
@@ -164,13 +165,13 @@ describe('ticks', () => {
     expect(today.todoList[0].checkedDate).toMatch(/^\d{4}-\d\d-\d\dT.*Z$/)
     expect(await tickListedTodo({ uuid: 't1', checked: true })).toBe('reopened')
     expect((await todos.getTodo('t1'))?.checked).toBe(false)
-    expect((await diary.getItem<DayRecord>(getTodayKey()))!.todoList[0].checked).toBe(true)
+    expect((await diary.getItem<DayRecord>(getTodayKey()))!.todoList[0].checked).toBe(false)
   })
 
   it('a failed write of today is reported and takes the tick back; a missing todo fails alone', async () => {
     await todos.saveTodo(record('t2'))
     const errors = captureConsole()
-    vi.spyOn(diary, 'setItem').mockRejectedValue(new Error('disk full'))
+    failDayPuts()
     expect(await tickListedTodo({ uuid: 't2', checked: false })).toBe('dayFailed')
     expect((await todos.getTodo('t2'))?.checked).toBe(false)
     expect(errors.length).toBeGreaterThan(0)

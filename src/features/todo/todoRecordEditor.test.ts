@@ -4,6 +4,7 @@ import * as todos from '@/core/stores/todo'
 import type { DayRecord } from '@/core/stores/types'
 import { captureConsole } from '@/test/console'
 import { deleteTodoRecord, draftProblem, loadTodoRecord, saveTodoRecord } from './todoRecordEditor'
+import { failDayPuts } from '@/test/dayStore'
 
 const { todoStore } = todos
 const CREATED = '2024-05-01T00:00:00.000Z'
@@ -40,10 +41,9 @@ describe('the todo editor', () => {
 
   it('a failed write of today stays on screen; saving again stores one todo and one copy', async () => {
     const errors = captureConsole()
-    const spy = vi.spyOn(diary, 'setItem').mockRejectedValueOnce(new Error('disk full'))
+    failDayPuts(undefined, 1)
     expect(await saveTodoRecord('u3', false, { content: 'x', category: '', addToDiary: true }, CREATED)).toBe('saveFailed')
     expect(errors.at(-1)).toMatch(/^保存待办失败: Error: 今日日记写入失败/)
-    spy.mockRestore()
     expect(await saveTodoRecord('u3', false, { content: 'x', category: '', addToDiary: true }, CREATED)).toBe('saved')
     expect((await todos.listTodos()).map((todo) => todo.uuid)).toEqual(['u3'])
     expect((await diary.getItem<DayRecord>(getTodayKey()))!.todoList.map((todo) => todo.uuid)).toEqual(['u3'])

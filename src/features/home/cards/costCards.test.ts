@@ -52,7 +52,13 @@ describe('the expense comparison', () => {
     [0, 0, '↓ 0.00% '],
     [150, 200, '↓ 25.00% '],
     [200, 150, '↑ 33.33% '],
+    [-500, 100, '↓ 600.00% '],
+    [1e21, 1, '↑ 100000000000000000000000.00% '],
   ])('%d against a base of %d reads %s', (current, base, text) => {
     expect(changeText(changePercent(current, base))).toBe(text)
+  })
+
+  it('a change against a base too small to divide by stays a finite figure', () => {
+    expect(Number.isFinite(changePercent(10, 5e-324))).toBe(true)
   })
 })

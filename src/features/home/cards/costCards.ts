@@ -1,8 +1,9 @@
 // The figures of the expense comparison card: this month and this year against the same stretch of
 // the month before and of the year before, up to today's day of the month.
 import { isValidDate, parseDate } from '@/core/date'
+import { addAmount, finiteFigure, formatAmount } from '@/core/money'
 import type { DayRecord } from '@/core/stores/types'
-import { amountOf, isExpense, money2 } from '@/features/cost/costBooks'
+import { amountOf, isExpense } from '@/features/cost/costBooks'
 
 export interface ExpenseSum {
   total: number
@@ -17,7 +18,7 @@ export function sumExpenseDays(map: Record<string, DayRecord>, keep: (date: Date
     if (!isValidDate(date) || !keep(date) || !Array.isArray(record?.costList)) continue
     for (const cost of record.costList) {
       if (!isExpense(cost)) continue
-      sum.total += amountOf(cost)
+      sum.total = addAmount(sum.total, amountOf(cost))
       sum.count += 1
     }
   }
@@ -27,12 +28,12 @@ export function sumExpenseDays(map: Record<string, DayRecord>, keep: (date: Date
 /** Percent change against a base, two decimals; against a base of 0 it is 100 or 0. */
 export function changePercent(current: number, base: number): number {
   if (base === 0) return current > 0 ? 100 : 0
-  return Number((((current - base) / base) * 100).toFixed(2))
+  return Number(formatAmount(finiteFigure(((current - base) / base) * 100)))
 }
 
 /** "↑ 12.50% " above 0, "↓ 0.00% " otherwise. */
 export function changeText(change: number): string {
-  return `${change > 0 ? '↑ ' : '↓ '}${money2(Math.abs(change))}% `
+  return `${change > 0 ? '↑ ' : '↓ '}${formatAmount(Math.abs(change))}% `
 }
 
 export interface CostStatsFigures {

@@ -36,6 +36,7 @@ const cards = {
   CalendarCard: (await import('./CalendarCard.vue')).default,
 }
 import type { CostItem, DayRecord, TodoItem } from '@/core/stores/types'
+import { failDayPuts } from '@/test/dayStore'
 
 const HOSTILE = '<img src=x onerror=alert(1)>'
 let router: Router
@@ -132,7 +133,7 @@ describe('the two todo cards', () => {
     expect(toasts.map((toast) => toast.kind)).toEqual(['success'])
 
     const errors = captureConsole()
-    vi.spyOn(diary, 'setItem').mockRejectedValueOnce(new Error('quota'))
+    failDayPuts(undefined, 1)
     document.querySelector<HTMLElement>('.today-todo .diary-todo-list__box')!.click()
     await settle()
     expect(toasts.at(-1)).toEqual({ kind: 'toast', message: '状态更新失败，请重试' })
@@ -140,7 +141,8 @@ describe('the two todo cards', () => {
     // The card shows what is stored: still done.
     expect(todayCount()).toBe('1/1')
     expect((await getDayRecord(todayKey)).todoList[0].checked).toBe(true)
-    expect(errors).toEqual([expect.stringMatching(/^保存日记失败|quota/), expect.stringMatching(/^更新待办状态失败: a/)])
+    expect((await todos.getTodo('a'))?.checked).toBe(true)
+    expect(errors).toEqual([expect.stringMatching(/^更新日记中的待办失败: a .*full/), expect.stringMatching(/^更新待办状态失败: a/)])
   })
 
   it('a standing todo that is gone does not stop today’s tick', async () => {
@@ -156,7 +158,7 @@ describe('the two todo cards', () => {
     await todos.saveTodo({ uuid: 'a', content: 'A' })
     await show(cards.TodoPending, cards.TodayTodo)
     const errors = captureConsole()
-    vi.spyOn(diary, 'setItem').mockRejectedValueOnce(new Error('quota'))
+    failDayPuts(undefined, 1)
     document.querySelector<HTMLElement>('.todo-pending .diary-todo-list__box')!.click()
     await settle()
     expect(toasts).toEqual([{ kind: 'toast', message: '状态更新失败，请重试' }])

@@ -3,6 +3,7 @@
 import { addLocalDays } from '@/core/date'
 import { toDayKey } from '@/core/stores/diary'
 import { sumExpenses, sumIncome } from '@/core/dayText'
+import { formatAmount } from '@/core/money'
 import type { DayRecord } from '@/core/stores/types'
 
 /** The quick links that open an earlier day, and how many calendar days back it lies. */
@@ -23,7 +24,7 @@ export interface DayTotals {
 export function dayTotals(record: Partial<DayRecord>): DayTotals {
   const expense = sumExpenses(record)
   const income = sumIncome(record)
-  return { expense: expense > 0 ? expense.toFixed(2) : null, income: income > 0 ? income.toFixed(2) : null }
+  return { expense: expense > 0 ? formatAmount(expense) : null, income: income > 0 ? formatAmount(income) : null }
 }
 
 /** The fixed questions of the assistant card, the same texts in every language. */

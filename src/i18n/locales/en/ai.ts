@@ -20,6 +20,7 @@ export default {
       gateClosedTitle: 'No AI service selected',
       gateUnconfiguredTitle: 'AI model not configured',
       gateClosedDesc: 'Choose "Pellogue AI service" or "Use your own API key" in Settings.',
+      gateClosedDescOwnKey: 'Choose "Use your own API key" in Settings and enter your key.',
       gateUnconfiguredDesc: 'Enter your Base URL, API key, and model on the config page.',
       gateClosedAction: 'Choose',
       gateUnconfiguredAction: 'Configure',

@@ -14,6 +14,7 @@ export default {
       importSuccessCount: 'Import succeeded, {count} item(s) imported',
       yiBenCount: 'Imported {count} item(s)',
       writeFailedCount: '{n} record(s) could not be written',
+      outOfRangeSkipped: '{count} dated outside 2000–2099, not imported',
       yiBen: {
         label: 'YiBen Diary App',
         description: 'Only supports TXT files exported by YiBen Diary. Entries with the same date will be merged.',

@@ -33,6 +33,7 @@ export default {
       "editTodo": "Edit todo",
       "editEvent": "Edit event",
       "editCost": "Edit expense",
+      "editIncome": "Edit income",
       "addTodo": "Add todo ",
       "addEvent": "Add event ",
       "addCost": "Add expense "

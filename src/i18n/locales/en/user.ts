@@ -10,6 +10,7 @@ export default {
       and: 'and',
       userAgreement: 'User Agreement',
       privacyPolicy: 'Privacy Policy',
+      unavailable: 'Sign-in is not available in this build',
     },
     account: {
       title: 'Account',

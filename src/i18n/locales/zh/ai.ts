@@ -20,6 +20,7 @@ export default {
       gateClosedTitle: '未选择 AI 服务',
       gateUnconfiguredTitle: '尚未配置 AI 模型',
       gateClosedDesc: '请在设置中选择「Pellogue AI 服务」或「自行配置 API Key」。',
+      gateClosedDescOwnKey: '请在设置中选择「自行配置 API Key」，填入你自己的 API Key。',
       gateUnconfiguredDesc: '请在配置页填入 Base URL、API Key 与模型。',
       gateClosedAction: '去选择',
       gateUnconfiguredAction: '去配置',

@@ -14,6 +14,7 @@ export default {
       importSuccessCount: '导入成功，共导入 {count} 条数据',
       yiBenCount: '导入 {count} 条',
       writeFailedCount: '{n} 条记录写入失败',
+      outOfRangeSkipped: '{count} 条日期超出范围，未导入',
       yiBen: {
         label: '一本日记 App',
         description: '仅支持导入一本日记导出的 TXT 格式文件。相同日期的日志将合并处理。',

@@ -33,6 +33,7 @@ export default {
       "editTodo": "编辑待办",
       "editEvent": "编辑事件",
       "editCost": "编辑支出",
+      "editIncome": "编辑收入",
       "addTodo": "添加待办 ",
       "addEvent": "添加事件 ",
       "addCost": "添加支出 "

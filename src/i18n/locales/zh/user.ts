@@ -10,6 +10,7 @@ export default {
       and: '与',
       userAgreement: '《用户协议》',
       privacyPolicy: '《隐私政策》',
+      unavailable: '此版本未提供账号登录',
     },
     account: {
       title: '账号',
