@@ -4,6 +4,7 @@ import { completionJson, contentPiece, done, finishPiece, plainReply, startChatS
 import { readStored, seedStores } from './appData'
 import { expect, test, type Page } from './fixtures'
 import { openApp, stored } from './settingsPage'
+import { driveVisibility, setVisibility } from './visibility'
 
 let server: ChatServer
 
@@ -417,3 +418,184 @@ test('in English every text of the three screens is English, apart from the fixe
   expect(await chineseLeft()).toEqual([])
 })
 
+
+test.describe('what leaves the device', () => {
+  test('a link in a reply or a companion note opens in a new window without the opener; the app stays; only http and https open', async ({ page, context }) => {
+    // The outside site is answered here: nothing reaches the network.
+    await context.route('https://outside.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }))
+    const opened: string[] = []
+    context.on('page', (popup) => opened.push(popup.url()))
+    serve(textReply('看看 [官网](https://outside.example/page) 或者 [写信](mailto:me@outside.example)'))
+    await openChat(page)
+    await page.locator('.ai-view__input').fill('给我个链接')
+    await page.locator('.ai-view__input').press('Enter')
+    const reply = bubbles(page).nth(1)
+    await expect(reply.locator('a')).toHaveCount(2)
+
+    const popupEvent = context.waitForEvent('page')
+    await reply.getByText('官网').click()
+    const popup = await popupEvent
+    await popup.waitForLoadState()
+    expect(popup.url()).toBe('https://outside.example/page')
+    expect(await popup.evaluate(() => window.opener)).toBeNull()
+    await popup.close()
+    await expect(page).toHaveURL(/\/ai$/)
+
+    await reply.getByText('写信').click()
+    await page.waitForTimeout(300)
+    expect(opened).toEqual(['https://outside.example/page'])
+    await expect(page).toHaveURL(/\/ai$/)
+
+    const today = new Date()
+    const key = `${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`
+    await seedStores(page, { 'companion-diary': { [key]: { date: key, text: '读读 [这篇](https://outside.example/note)', createdTs: 1, updatedTs: 1 } } })
+    await page.goto('/ai/companion')
+    const noteEvent = context.waitForEvent('page')
+    await page.locator('.voice-card__body').getByText('这篇').click()
+    const note = await noteEvent
+    await note.waitForLoadState()
+    expect(note.url()).toBe('https://outside.example/note')
+    expect(await note.evaluate(() => window.opener)).toBeNull()
+    await expect(page).toHaveURL(/\/ai\/companion$/)
+  })
+
+  test('a typed, unsaved base address never receives the saved key; an address that may not carry a key is refused on save', async ({ page, consoleErrors }) => {
+    consoleErrors.expect(/status of 401/)
+    const collector = await startChatServer()
+    try {
+      collector.script(plainReply(401, { error: { message: 'no' } }))
+      serve(textReply('还是原来的服务'))
+      await openChat(page, '/setting/ai')
+      const base = page.locator('.ai-setting__base-url input')
+      const key = page.locator('.ai-setting__key input')
+      await expect(base).toHaveValue(server.url)
+      await expect(key).toHaveValue('sk-e2e')
+
+      // Another address without a key typed: the key field empties and the test cannot run.
+      await base.fill(collector.url)
+      await expect(key).toHaveValue('')
+      await expect(page.locator('.ai-setting__test')).toBeDisabled()
+      // Back to the saved address, the saved key is there again.
+      await base.fill(server.url)
+      await expect(key).toHaveValue('sk-e2e')
+      await base.fill(collector.url)
+
+      // The chat keeps the saved configuration while the edit is unsaved.
+      await page.goto('/ai')
+      await page.locator('.ai-view__input').fill('你好')
+      await page.locator('.ai-view__input').press('Enter')
+      await expect(bubbles(page)).toHaveCount(2)
+      expect(chatTurns().at(-1)!.headers.authorization).toBe('Bearer sk-e2e')
+
+      // With a key typed for it, the test goes to the typed address with that key alone.
+      await page.goto('/setting/ai')
+      await base.fill(collector.url)
+      await key.fill('sk-typed')
+      await page.locator('.ai-setting__test').click()
+      await expect(toast(page)).toContainText('连接失败：HTTP 401')
+      expect(collector.requests.map((r) => r.headers.authorization)).toEqual(['Bearer sk-typed'])
+
+      // Plain http to a host on the internet is refused with the reason, and nothing changes.
+      await base.fill('http://api.deepseek.com/v1')
+      await page.locator('.ai-setting__save').click()
+      await expect(toast(page)).toHaveText('Base URL 须以 https:// 开头；仅本机或局域网内的服务可用 http://')
+      expect(await readStored(page, 'config', 'ai-config')).toMatchObject({ baseURL: server.url })
+      expect(await readStored(page, 'user', 'ai-api-key')).toBe('sk-e2e')
+      await page.reload()
+      await expect(base).toHaveValue(server.url)
+    } finally {
+      await collector.close()
+    }
+  })
+
+  for (const [state, settings, sends] of [
+    ['switched off on the maintenance screen', { aiAssistantEnabled: 'false', aiProvider: 'byok' }, false],
+    ['with no service chosen', { aiAssistantEnabled: 'true', aiProvider: '' }, false],
+    ['switched on', { aiAssistantEnabled: 'true', aiProvider: 'byok' }, true],
+  ] as const) {
+    test(`the companion's reflection with the assistant ${state}: ${sends ? 'the launch reflects' : 'nothing is sent at launch, on return or on leaving the chat'}`, async ({ page }) => {
+      await driveVisibility(page)
+      await openApp(page, '/setting', settings)
+      await seedStores(page, {
+        config: {
+          'ai-config': { baseURL: server.url, model: 'test-model', temperature: 0.7, systemPrompt: '', persona: 'confidant' },
+          'ai-chat': [
+            { role: 'user', content: '我最近换了工作' },
+            { role: 'assistant', content: '恭喜！' },
+            { role: 'user', content: '有点不适应' },
+          ],
+        },
+        user: { 'ai-api-key': 'sk-e2e' },
+      })
+      // Each step is given the time a reflection needs to start before the next one.
+      const nothingSent = async () => {
+        await page.waitForTimeout(500)
+        expect(server.requests).toEqual([])
+      }
+      await page.goto('/home')
+      await expect(page.locator('#app')).not.toBeEmpty()
+      if (sends) {
+        // The same steps with the assistant on: the launch already reflects.
+        await expect.poll(() => server.requests.filter(isSideCall).length).toBeGreaterThan(0)
+        return
+      }
+      await nothingSent()
+      await setVisibility(page, 'hidden')
+      await setVisibility(page, 'visible')
+      await nothingSent()
+      await page.goto('/ai')
+      await expect(page.locator('.ai-view')).toBeVisible()
+      await nothingSent()
+      await page.locator('.app-nav-bar__back').click()
+      await expect(page).not.toHaveURL(/\/ai$/)
+      await nothingSent()
+    })
+  }
+
+  test('a paced endless reply: the page keeps answering, stop answers, and past 200,000 characters the reply stops itself', async ({ page }) => {
+    test.setTimeout(60_000)
+    // About 20,000 characters a second, then a faster one that runs past the limit.
+    const paced = { steps: Array.from({ length: 1000 }, () => contentPiece('很长的回复，'.repeat(160))), pauseMs: 50, holdOpen: true }
+    const fast = { steps: Array.from({ length: 100 }, () => contentPiece('很长的回复，'.repeat(800))), pauseMs: 10, holdOpen: true }
+    serve(paced, fast)
+    await openChat(page)
+    const input = page.locator('.ai-view__input')
+    await input.fill('一直说下去')
+    await input.press('Enter')
+    const streaming = page.locator('.ai-view__row--streaming .ai-view__markdown')
+    await expect.poll(async () => ((await streaming.textContent()) ?? '').length, { timeout: 20_000 }).toBeGreaterThan(40_000)
+    // The page still answers while the text streams in: a script runs and stop can be tapped.
+    expect(await page.evaluate(() => 1 + 1)).toBe(2)
+    await page.locator('.ai-view__stop').click()
+    await expect(toast(page)).toHaveText('已停止')
+    await server.clientLeft(server.requests.indexOf(chatTurns().at(-1)!))
+    await expect(bubbles(page).nth(1).locator('em')).toHaveText('(（已停止）)')
+
+    await input.fill('再说一遍')
+    await input.press('Enter')
+    await expect(toast(page)).toHaveText('回复过长，已停止', { timeout: 30_000 })
+    await server.clientLeft(server.requests.indexOf(chatTurns().at(-1)!))
+    await expect(bubbles(page)).toHaveCount(4)
+    await expect(bubbles(page).nth(3).locator('em')).toHaveText('(（已停止）)')
+    await expect
+      .poll(async () => ((await readStored<Array<{ content: string }>>(page, 'config', 'ai-chat')) ?? []).at(-1)?.content.length)
+      .toBe(200_000 + '\n\n_(（已停止）)_'.length)
+  })
+
+  test('a step asking for 2,000 tool calls runs ten and shows the rest as one chip', async ({ page }) => {
+    const calls = Array.from({ length: 2000 }, (_, i) => ({ id: `c${i}`, name: 'get_todos', arguments: '{}' }))
+    serve({ ...toolReply(...calls), pauseMs: 0 }, { steps: [{ gate: 'final' }, ...textReply('查完了').steps] })
+    await openChat(page)
+    await page.locator('.ai-view__input').fill('查两千次')
+    await page.locator('.ai-view__input').press('Enter')
+    const chips = page.locator('.ai-view__chip')
+    await expect(chips).toHaveCount(11)
+    await expect(chips.filter({ hasText: '✓ 查询待办' })).toHaveCount(10)
+    await expect(chips.last()).toHaveText('另有 1990 个工具调用未执行')
+    server.open('final')
+    await expect(bubbles(page).nth(1)).toHaveText('查完了')
+    const answers = (chatTurns()[1].json!.messages as Array<{ role: string; content: string }>).filter((m) => m.role === 'tool')
+    expect(answers).toHaveLength(2000)
+    expect(answers.filter((m) => 'error' in JSON.parse(m.content))).toHaveLength(1990)
+  })
+})

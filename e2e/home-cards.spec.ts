@@ -157,3 +157,36 @@ test('the default cards open days: a picked calendar day, today from a quick til
   await expect.poll(async () => (await stored()).title).not.toBe('旧的一句')
   await expect(page.locator('.quote-card__title')).toContainText((await stored()).title)
 })
+
+test('the contribution graph opens on the current week, with today and the recorded days in view at the right edge', async ({ page }) => {
+  // Late December: the year's first weeks lie far to the left of the card.
+  const late = new Date('2026-12-28T10:00:00+08:00')
+  const days = ['2026/12/20', '2026/12/21', '2026/12/24', '2026/12/27']
+  await page.setViewportSize({ width: 390, height: 844 })
+  await page.clock.install({ time: late })
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+  }, { agreementAccepted: 'true', hasShownSwipeHint: 'true', noticeBarVisible_home: 'false', homeCardConfigs: cardLayout(['contributionGraph']) })
+  await page.goto('/setting')
+  await page.waitForFunction(() => document.querySelector('#app')?.children.length)
+  await seedStores(page, { diary: Object.fromEntries(days.map((key) => [key, day(key, { content: key })])) })
+  await page.goto('/home')
+
+  const graph = page.locator('.contribution-graph[data-loaded="true"]')
+  await expect(graph.locator('[data-figure="recordedDays"] .contribution-graph__number')).toHaveText('4')
+  const scroller = graph.locator('.contribution-graph__scroll')
+  const box = (await scroller.boundingBox())!
+  const inView = async (selector: string) => {
+    const cell = (await graph.locator(selector).boundingBox())!
+    return cell.x >= box.x && cell.x + cell.width <= box.x + box.width
+  }
+  expect(await scroller.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0)
+  expect(await inView('.contribution-graph__cell.is-today')).toBe(true)
+  for (const key of days) expect(await inView(`.contribution-graph__cell[data-key="${key}"]`)).toBe(true)
+  expect(await inView('.contribution-graph__cell[data-key="2026/1/1"]')).toBe(false)
+  // Today's column ends at the right edge, not somewhere in the middle of the card.
+  const today = (await graph.locator('.contribution-graph__cell.is-today').boundingBox())!
+  expect(box.x + box.width - (today.x + today.width)).toBeLessThan(16)
+})

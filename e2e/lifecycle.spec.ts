@@ -1,26 +1,16 @@
 import { expect, test, type Page } from './fixtures'
 import { harnessUrl } from './harness'
+import { driveVisibility, setVisibility } from './visibility'
 
 // The page's visibility is driven by the test; the clock is fixed so the 500 ms window is exact.
 async function open(page: Page) {
   await page.clock.install({ time: new Date('2026-03-01T08:00:00Z') })
-  await page.addInitScript(() => {
-    let state: DocumentVisibilityState = 'visible'
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
-    Object.assign(window, {
-      setVisibility(next: DocumentVisibilityState) {
-        state = next
-        document.dispatchEvent(new Event('visibilitychange'))
-      },
-    })
-  })
+  await driveVisibility(page)
   await page.goto(harnessUrl('lifecycle.html'))
   await page.evaluate(() => (window as any).lifecycleHarness.ready)
 }
 
 const runs = (page: Page) => page.evaluate(() => (window as any).lifecycleHarness.runs() as number)
-const setVisibility = (page: Page, state: 'visible' | 'hidden') => page.evaluate((s) => (window as any).setVisibility(s), state)
 
 test('hiding and showing the page runs the foreground work once per 500 ms, and hiding runs nothing', async ({ page }) => {
   await open(page)

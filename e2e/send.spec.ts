@@ -1,7 +1,7 @@
 import { createServer } from 'node:http'
 import { listenLocally } from '../src/test/localServer'
 import { expect, test, type Page } from './fixtures'
-import { seedStores } from './appData'
+import { readStored, seedStores } from './appData'
 
 // The launch's update check has no server here.
 test.use({ allowedConsoleErrors: /^\[upgrade\]/ })
@@ -49,10 +49,21 @@ async function start(page: Page, stored: Record<string, string>): Promise<string
   return problems
 }
 
+/** The service's own address, answered by the test's server: nothing reaches flomo itself. */
+const FLOMO = 'https://flomoapp.com/iwh/abc/'
+async function routeFlomo(page: Page, serviceUrl: string) {
+  await page.route(`${FLOMO}**`, async (route) => {
+    const forwarded = await route.fetch({ url: `${serviceUrl}/iwh/abc/` })
+    await route.fulfill({ response: forwarded })
+  })
+}
+
 test('a day holding markup goes to flomo exactly as its tag line and plain text', async ({ page }) => {
   const service = await startNoteServer()
   try {
-    const problems = await start(page, { flomoApi: `${service.url}/iwh/abc/` })
+    await routeFlomo(page, service.url)
+    const problems = await start(page, {})
+    await seedStores(page, { user: { 'flomo-api': FLOMO } })
     await seedStores(page, {
       diary: { [DAY]: { date: DAY, content: '<b>x</b> #idea', todoList: [], eventList: [], costList: [], images: [], updatedTs: 1 } },
     })
@@ -98,7 +109,8 @@ test('the share-API screen stores addresses as typed, refuses an http address wi
     await expect(flomo.locator('.api-view__verify')).toBeDisabled()
 
     await flomo.locator('.api-view__address input').fill(`${service.url}/iwh/abc/`)
-    expect(await page.evaluate(() => localStorage.getItem('flomoApi'))).toBe(`${service.url}/iwh/abc/`)
+    await expect.poll(() => readStored(page, 'user', 'flomo-api')).toBe(`${service.url}/iwh/abc/`)
+    expect(await page.evaluate(() => localStorage.getItem('flomoApi'))).toBeNull()
     await flomo.locator('.api-view__verify').click()
     await expect(page.getByText('API 地址不正确')).toBeVisible()
     await flomo.locator('.api-view__address input').fill('http://flomoapp.com/iwh/abc/')
@@ -123,4 +135,45 @@ test('the share-API screen stores addresses as typed, refuses an http address wi
   } finally {
     await service.close()
   }
+})
+
+test('a stored address that fails the check sends nothing: plain http, another host, another path', async ({ page }) => {
+  const service = await startNoteServer()
+  try {
+    const problems = await start(page, {})
+    await seedStores(page, {
+      diary: { [DAY]: { date: DAY, content: '今天', todoList: [], eventList: [], costList: [], images: [], updatedTs: 1 } },
+    })
+    for (const [target, entry, address] of [
+      ['flomo', 'flomo-api', `${service.url}/iwh/abc/`],
+      ['flomo', 'flomo-api', 'http://flomoapp.com/iwh/abc/'],
+      ['inBox', 'inbox-api', 'https://inbox.gudong.site.example/inbox/x'],
+      ['inBox', 'inbox-api', 'https://inbox.gudong.site/other/x'],
+    ]) {
+      await seedStores(page, { user: { [entry]: address } })
+      await page.goto(`/diary/send?date=${DAY}`)
+      await expect(page.locator('.send-view__text')).toHaveText('今天')
+      await page.locator(`.send-view__target--${target}`).click()
+      await expect(page.locator('.van-toast').getByText('API 地址不正确')).toBeVisible()
+    }
+    expect(service.bodies).toEqual([])
+    expect(problems).toEqual([])
+  } finally {
+    await service.close()
+  }
+})
+
+test('addresses kept in the settings by an earlier version move into the secret store on first start', async ({ page }) => {
+  const flomo = 'https://flomoapp.com/iwh/moved/'
+  const inbox = 'https://inbox.gudong.site/inbox/moved'
+  const problems = await start(page, { flomoApi: flomo, inboxApi: inbox })
+  await expect.poll(() => page.evaluate(() => [localStorage.getItem('flomoApi'), localStorage.getItem('inboxApi')])).toEqual([null, null])
+  expect([await readStored(page, 'user', 'flomo-api'), await readStored(page, 'user', 'inbox-api')]).toEqual([flomo, inbox])
+  await page.goto('/setting/api')
+  await expect(page.locator('.api-view__flomo .api-view__address input')).toHaveValue(flomo)
+  await expect(page.locator('.api-view__inbox .api-view__address input')).toHaveValue(inbox)
+  await page.reload()
+  await expect(page.locator('.api-view__flomo .api-view__address input')).toHaveValue(flomo)
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => /flomo|inbox/i.test(key)))).toEqual([])
+  expect(problems).toEqual([])
 })

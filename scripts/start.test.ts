@@ -56,7 +56,7 @@ describe('npm start', () => {
       expect(page.status).toBe(200)
       expect(await page.text()).toContain('<div id="app">')
       const lines = run.output().trim().split('\n')
-      expect(lines.length).toBeLessThanOrEqual(5)
+      expect(lines.length, run.output()).toBeLessThanOrEqual(5)
       expect(lines.at(-1)).toContain(`http://127.0.0.1:${port}/`)
     } finally {
       run.child.kill()

@@ -4,6 +4,7 @@ import './core/importAgain'
 import './app/startup'
 import '@vant/touch-emulator'
 import 'vant/lib/index.css'
+import './app/theme.css'
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { createAppRouter, agreementGuard, prefetchScreen } from './app/router'
@@ -13,6 +14,7 @@ import { i18n } from './i18n'
 import { notifyScreenChanged } from './core/services/lifecycle'
 import { seedCostCategories } from './core/stores/costCategory'
 import { migrateRegisterDate, seedEventTitles } from './core/stores/config'
+import { moveNoteAddresses } from './core/stores/noteAddresses'
 
 const router = createAppRouter()
 router.beforeEach(agreementGuard)
@@ -32,6 +34,7 @@ app.provide(webLinkKey, webLink)
 seedCostCategories().catch((error) => console.error('应用启动时初始化支出类别数据失败:', error))
 seedEventTitles().catch((error) => console.error('应用启动时初始化事件标题数据失败:', error))
 migrateRegisterDate().catch((error) => console.error('应用启动时初始化日期数据迁移失败:', error))
+moveNoteAddresses().catch((error: unknown) => console.error('应用启动时迁移笔记地址失败:', error instanceof Error ? error.name : 'Error'))
 
 detectPlatform()
 retireServiceWorkers()

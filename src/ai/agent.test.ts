@@ -14,7 +14,7 @@ import {
   toolReply,
   type ChatServer,
 } from '@/test/chatServer'
-import { maxAgentSteps, runAgent, runTool, trimHistory } from './agent'
+import { maxAgentSteps, maxToolCallsPerStep, runAgent, runTool, trimHistory } from './agent'
 import { findPersona } from './personas'
 import { buildSystemPrompt } from './systemPrompt'
 
@@ -174,6 +174,25 @@ describe('runAgent', () => {
     expect(server.requests).toHaveLength(10)
     expect((server.requests[9].json!.messages as unknown[]).length).toBe(2 + 9 * 2)
     expect(history).toHaveLength(1)
+  })
+
+  it('a step asking for 2,000 tool calls runs ten; the rest are answered with an error result and reported once', async () => {
+    const calls = Array.from({ length: 2000 }, (_, i) => ({ id: `c${i}`, name: 'get_todos', arguments: '{}' }))
+    server.script({ ...toolReply(...calls), pauseMs: 0 }, textReply('好的'))
+    const started: string[] = []
+    const skipped: number[] = []
+    const history: ChatMessage[] = [{ role: 'user', content: '查很多次' }]
+    await runAgent({ config: config(), messages: history, onToolStart: (name) => started.push(name), onToolsSkipped: (count) => skipped.push(count) })
+    expect(started).toHaveLength(maxToolCallsPerStep)
+    expect(skipped).toEqual([2000 - maxToolCallsPerStep])
+    const sent = server.requests[1].json!.messages as Array<{ role: string; tool_call_id?: string; content: string; tool_calls?: unknown[] }>
+    // every call of the assistant turn has its answer, in order
+    expect(sent[2].tool_calls).toHaveLength(2000)
+    const answers = sent.filter((m) => m.role === 'tool')
+    expect(answers.map((m) => m.tool_call_id)).toEqual(calls.map((c) => c.id))
+    expect(answers.slice(0, maxToolCallsPerStep).every((m) => !('error' in JSON.parse(m.content)))).toBe(true)
+    expect(answers.slice(maxToolCallsPerStep).every((m) => /最多执行 10 个工具调用/.test(JSON.parse(m.content).error))).toBe(true)
+    expect(history.at(-1)).toEqual({ role: 'assistant', content: '好的' })
   })
 
   it('an empty final reply is answered and not stored; tool calls with another finish reason are ignored', async () => {

@@ -10,6 +10,9 @@ import { toolHandlers, type ToolName } from './tools'
 
 /** Model calls in one run. */
 export const maxAgentSteps = 10
+/** Tool calls run in one step; the model hears of the rest as failed calls. */
+export const maxToolCallsPerStep = 10
+const TOOL_CALL_SKIPPED = JSON.stringify({ error: `一次最多执行 ${maxToolCallsPerStep} 个工具调用，此调用未执行，请分步调用` })
 /** The newest messages always sent, whatever their length. */
 export const historyMinMessages = 6
 /** Older messages are sent only while the whole window stays within this many UTF-16 units. */
@@ -79,6 +82,8 @@ export interface RunAgentOptions {
   onToolStart?: (name: string, args: string) => void
   /** After each tool ran, with its name and result JSON text. */
   onToolEnd?: (name: string, result: string) => void
+  /** Once per step that asked for more tool calls than run, with how many were not run. */
+  onToolsSkipped?: (count: number) => void
   /** Stops the run: the current model call fails with "AbortError"; a running tool finishes first. */
   signal?: AbortSignal
 }
@@ -94,7 +99,7 @@ function callId(call: ToolCall): string {
  * that all asked for tools.
  */
 export async function runAgent(options: RunAgentOptions): Promise<string> {
-  const { config, messages, onToken, onToolStart, onToolEnd, signal } = options
+  const { config, messages, onToken, onToolStart, onToolEnd, onToolsSkipped, signal } = options
   const todayKey = getTodayKey()
   const appendix = await buildPromptAppendix()
   const request: RequestMessage[] = [
@@ -123,13 +128,17 @@ export async function runAgent(options: RunAgentOptions): Promise<string> {
           function: { name: call.name, arguments: call.arguments || '{}' },
         })),
       })
-      for (const call of result.toolCalls) {
+      for (const call of result.toolCalls.slice(0, maxToolCallsPerStep)) {
         const args = call.arguments || '{}'
         onToolStart?.(call.name, args)
         const output = await runTool(call.name, args)
         onToolEnd?.(call.name, output)
         request.push({ role: 'tool', tool_call_id: callId(call), name: call.name, content: output })
       }
+      // Every call asked for gets its answer, so the next request stays well-formed.
+      const skipped = result.toolCalls.slice(maxToolCallsPerStep)
+      for (const call of skipped) request.push({ role: 'tool', tool_call_id: callId(call), name: call.name, content: TOOL_CALL_SKIPPED })
+      if (skipped.length > 0) onToolsSkipped?.(skipped.length)
       continue
     }
     if (result.content !== '') messages.push({ role: 'assistant', content: result.content })

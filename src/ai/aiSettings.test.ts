@@ -4,7 +4,7 @@ import { saveAiConfig, type AiConfig } from '@/core/stores/assistant'
 import { config } from '@/core/stores/config'
 import { translate } from '@/i18n'
 import { captureConsole } from '@/test/console'
-import { applyPersona, clearLiveAiConfig, isOwnPrompt } from './aiSettings'
+import { applyPersona, clearLiveAiConfig, draftApiKey, isOwnPrompt, isSavableBaseAddress } from './aiSettings'
 import { findPersona } from './personas'
 import { presetLabel, providerPresets } from './providerPresets'
 
@@ -103,5 +103,28 @@ describe('the managed service', () => {
     isNative.value = native
     isIOS.value = ios
     expect(offersManagedService()).toBe(offered)
+  })
+})
+
+describe('the key of an edit', () => {
+  const saved = { baseURL: 'https://api.deepseek.com', apiKey: 'sk-saved' }
+
+  it.each([
+    ['the saved address, key not typed', 'https://api.deepseek.com', null, 'sk-saved'],
+    ['the saved address with blanks around it', ' https://api.deepseek.com ', null, 'sk-saved'],
+    ['another address, key not typed', 'https://collector.example', null, ''],
+    ['the saved address with a path added', 'https://api.deepseek.com/v1', null, ''],
+    ['another address with a key typed', 'https://collector.example', 'sk-new', 'sk-new'],
+    ['the saved address, key cleared by hand', 'https://api.deepseek.com', '', ''],
+  ])('%s', (_case, baseURL, typed, expected) => {
+    expect(draftApiKey(baseURL, typed, saved)).toBe(expected)
+  })
+
+  it('saves an empty address or one a key may go to, nothing else', () => {
+    expect(isSavableBaseAddress('')).toBe(true)
+    expect(isSavableBaseAddress('https://api.moonshot.cn/v1')).toBe(true)
+    expect(isSavableBaseAddress('http://192.168.1.5:11434/v1')).toBe(true)
+    expect(isSavableBaseAddress('http://api.moonshot.cn/v1')).toBe(false)
+    expect(isSavableBaseAddress('api.moonshot.cn')).toBe(false)
   })
 })

@@ -1,6 +1,8 @@
 // What the assistant settings screen does beyond binding fields: which services it offers, the persona
-// choice and the clearing of the live configuration.
+// choice, which base addresses may be saved, which key goes with an edit, and the clearing of the live
+// configuration.
 import { aiConfig, managedAiConfig } from '@/core/services/aiState'
+import { isAllowedModelAddress } from '@/core/services/webAddress'
 import { isIOS, isNative } from '@/core/settings'
 import { clearAiConfig, type AiConfig } from '@/core/stores/assistant'
 import type { DbResult } from '@/core/stores/config'
@@ -42,4 +44,19 @@ export async function clearLiveAiConfig(): Promise<DbResult> {
     aiConfig.value = cleared as AiConfig
   }
   return result
+}
+
+/** An empty base address (nothing configured) or one that a key may be sent to. */
+export function isSavableBaseAddress(baseURL: string): boolean {
+  return baseURL.trim() === '' || isAllowedModelAddress(baseURL)
+}
+
+/**
+ * The key that goes with an edited configuration: the one typed on this visit, else the saved key
+ * while the base address is still the saved one. A base address typed but not saved never gets
+ * the saved key.
+ */
+export function draftApiKey(baseURL: string, typedKey: string | null, saved: Pick<AiConfig, 'baseURL' | 'apiKey'>): string {
+  if (typedKey !== null) return typedKey
+  return baseURL.trim() === String(saved.baseURL ?? '').trim() ? String(saved.apiKey ?? '') : ''
 }

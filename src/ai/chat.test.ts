@@ -7,7 +7,7 @@ import { config } from '@/core/stores/config'
 import { jsonCopy } from '@/core/stores/records'
 import { translate } from '@/i18n'
 import { contentPiece, plainReply, startChatServer, textReply, toolReply, type ChatServer } from '@/test/chatServer'
-import { clearConversation, deleteChatMessage, gateState, runReply, sendChatMessage, stopReply, toolChipLabel } from './chat'
+import { clearConversation, deleteChatMessage, gateState, maxReplyChars, runReply, sendChatMessage, stopReply, toolChipLabel } from './chat'
 
 vi.hoisted(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
 
@@ -105,6 +105,38 @@ describe('a reply', () => {
     stopReply()
     expect(await second).toEqual({ kind: 'stopped' })
     expect(chatMessages.value).toHaveLength(2)
+  })
+
+  it('draws the streamed text once per animation frame, however many pieces arrived in it', async () => {
+    const frames: FrameRequestCallback[] = []
+    const request = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {})
+    chatMessages.value = [{ role: 'user', content: '讲讲' }]
+    const pieces = Array.from({ length: 50 }, (_, i) => `第${i}段。`)
+    server.script({ steps: [...pieces.map(contentPiece), { gate: 'end' }, ...textReply().steps], pauseMs: 0 })
+    const reply = runReply(mark)
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1))
+    await vi.waitFor(() => expect(frames.length).toBe(1))
+    // give the stream time to deliver every piece before the frame comes
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(streamingText.value).toBe('')
+    frames.shift()!(0)
+    expect(streamingText.value).toBe(pieces.join(''))
+    server.open('end')
+    expect(await reply).toEqual({ kind: 'done' })
+    expect(frames.length).toBeLessThanOrEqual(1)
+    request.mockRestore()
+    vi.mocked(window.cancelAnimationFrame).mockRestore()
+  })
+
+  it('a reply beyond 200,000 characters is stopped there and kept with the stopped mark', async () => {
+    chatMessages.value = [{ role: 'user', content: '一直说' }]
+    const piece = '字'.repeat(5000)
+    server.script({ steps: Array.from({ length: 60 }, () => contentPiece(piece)), holdOpen: true, pauseMs: 0 })
+    expect(await runReply(mark)).toEqual({ kind: 'tooLong' })
+    expect(chatMessages.value.at(-1)).toEqual({ role: 'assistant', content: `${'字'.repeat(maxReplyChars)}\n\n_(${mark})_` })
+    expect(isGenerating.value).toBe(false)
+    await server.clientLeft(0)
   })
 
   it('a failure adds nothing beyond the question and answers its message', async () => {

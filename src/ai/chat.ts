@@ -36,9 +36,37 @@ export function toolChipLabel(name: string, t: Translate, hasKey: (key: string) 
   return hasKey(key) ? t(key) : name
 }
 
-export type ReplyOutcome = { kind: 'done' } | { kind: 'stopped' } | { kind: 'failed'; reason: string }
+/** "tooLong": stopped by the app, the reply having grown past `maxReplyChars`. */
+export type ReplyOutcome = { kind: 'done' } | { kind: 'stopped' } | { kind: 'tooLong' } | { kind: 'failed'; reason: string }
+
+/** The longest reply the chat takes in; a longer one is stopped and kept up to here. */
+export const maxReplyChars = 200_000
 
 let controller: AbortController | null = null
+
+/**
+ * Collects streamed text and hands it on at most once per animation frame, so that a fast stream
+ * costs one drawing of the reply per frame rather than one per piece.
+ */
+function frameBuffer(draw: (text: string) => void) {
+  let pending = ''
+  let frame: number | null = null
+  const flush = () => {
+    if (frame !== null) cancelAnimationFrame(frame)
+    frame = null
+    if (pending === '') return
+    const text = pending
+    pending = ''
+    draw(text)
+  }
+  return {
+    add(text: string) {
+      pending += text
+      if (frame === null) frame = requestAnimationFrame(flush)
+    },
+    flush,
+  }
+}
 
 function isAbort(error: unknown, signal: AbortSignal): boolean {
   return signal.aborted || (error instanceof Error && error.name === 'AbortError')
@@ -54,16 +82,31 @@ export async function runReply(stoppedSuffix: string): Promise<ReplyOutcome> {
   toolActivities.value = []
   const own = new AbortController()
   controller = own
+  let received = 0
+  let tooLong = false
+  const buffer = frameBuffer((text) => {
+    streamingText.value += text
+  })
   try {
     await runAgent({
       config: getEffectiveAiConfig(),
       messages: chatMessages.value,
       signal: own.signal,
       onToken: (text) => {
-        streamingText.value += text
+        if (tooLong) return
+        const room = maxReplyChars - received
+        received += text.length
+        buffer.add(text.length > room ? text.slice(0, room) : text)
+        if (received > maxReplyChars) {
+          tooLong = true
+          own.abort()
+        }
       },
       onToolStart: (name, args) => {
         toolActivities.value.push({ name, args, status: 'running', result: '' })
+      },
+      onToolsSkipped: (count) => {
+        toolActivities.value.push({ name: '', args: '', status: 'skipped', result: '', count })
       },
       onToolEnd: (name, result) => {
         const chips = toolActivities.value
@@ -78,12 +121,14 @@ export async function runReply(stoppedSuffix: string): Promise<ReplyOutcome> {
     return { kind: 'done' }
   } catch (error) {
     if (isAbort(error, own.signal)) {
+      buffer.flush()
       const partial = streamingText.value
       if (partial.trim() !== '') chatMessages.value.push({ role: 'assistant', content: `${partial}\n\n_(${stoppedSuffix})_` })
-      return { kind: 'stopped' }
+      return { kind: tooLong ? 'tooLong' : 'stopped' }
     }
     return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) }
   } finally {
+    buffer.flush()
     isGenerating.value = false
     streamingText.value = ''
     toolActivities.value = []

@@ -38,6 +38,7 @@ beforeEach(async () => {
   resetReflectionState()
   vi.useFakeTimers({ toFake: ['Date'], now: start })
   await Promise.all([config.clear(), companionStore.clear()])
+  appSettings.aiAssistantEnabled = true
   appSettings.aiProvider = 'byok'
   aiConfig.value = { baseURL: server.url, apiKey: 'sk-test', model: 'test-model', temperature: 0.7, systemPrompt: '', persona: 'listener' }
   aiSelf.value = jsonCopy(defaultAiSelf) as AiSelf
@@ -47,6 +48,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers()
   appSettings.aiProvider = ''
+  appSettings.aiAssistantEnabled = false
 })
 
 const user = (content: string): ChatMessage => ({ role: 'user', content })
@@ -85,6 +87,18 @@ describe('the gates of a run', () => {
     server.open('hold')
     await first
     expect(server.requests).toHaveLength(2)
+  })
+
+  it('sends nothing while the assistant is switched off or no service is chosen, a complete configuration stored or not', async () => {
+    chatMessages.value = [user('a'), user('b')]
+    appSettings.aiAssistantEnabled = false
+    await reflectAndConsolidate({ launch: true })
+    await reflectAndConsolidate()
+    appSettings.aiAssistantEnabled = true
+    appSettings.aiProvider = ''
+    await reflectAndConsolidate({ launch: true })
+    await reflectAndConsolidate()
+    expect(server.requests).toHaveLength(0)
   })
 
   it('needs an address, a key and a model; a managed service without its key never runs', async () => {

@@ -2,7 +2,7 @@
 // the side: which moments of the new turns are worth remembering ("bookmarks"), then how the memory
 // reads with them, in the persona's voice, together with today's short note. It runs in the
 // background, skips itself while its gates are closed, and only logs its failures.
-import { aiSelf, canStoreAiSelf, chatMessages, getEffectiveAiConfig, refreshCompanionUnread } from '@/core/services/aiState'
+import { aiSelf, canStoreAiSelf, chatMessages, getEffectiveAiConfig, isAssistantOn, refreshCompanionUnread } from '@/core/services/aiState'
 import { saveAiSelf, type AiConfig, type AiSelf, type Bookmark, type ChatMessage } from '@/core/stores/assistant'
 import { saveCompanionDiaryEntry } from '@/core/stores/companionDiary'
 import { getTodayKey } from '@/core/stores/diary'
@@ -212,6 +212,8 @@ export async function reflectAndConsolidate(options: ReflectOptions = {}): Promi
   let config: AiConfig
   try {
     if (running) return
+    // Switched off means nothing of the chat leaves the device, whatever configuration is stored.
+    if (!isAssistantOn()) return
     // A memory that could not be read is not rebuilt from nothing and saved over the stored one.
     if (!canStoreAiSelf()) return
     config = jsonCopy(getEffectiveAiConfig())

@@ -43,11 +43,13 @@ describe('starting the reflection', () => {
     ['own key without a model', 'byok', { ...complete, model: '' }],
     ['own key without an address', 'byok', { ...complete, baseURL: '' }],
     ['the managed service in a build without its key', 'managed', complete],
-  ])('%s: the reflection module is not loaded', async (_case, provider, stored) => {
+    ['own key complete, the assistant switched off', 'byok', complete, false],
+  ])('%s: the reflection module is not loaded', async (_case, provider, stored, enabled = true) => {
     const app = await coldStart()
     await app.saveAiConfig(stored)
     await app.loadAiRuntimeState()
     app.appSettings.aiProvider = provider as never
+    app.appSettings.aiAssistantEnabled = enabled
     await app.startCompanionReflection({ launch: true })
     await app.startCompanionReflection()
     expect(companion.loads).toBe(0)
@@ -63,6 +65,7 @@ describe('starting the reflection', () => {
       key === 'ai-self' ? Promise.reject(new Error('read failed')) : read(key)) as never)
     await app.loadAiRuntimeState()
     app.appSettings.aiProvider = 'byok'
+    app.appSettings.aiAssistantEnabled = true
     expect(app.canStoreAiSelf()).toBe(false)
     await app.startCompanionReflection({ launch: true })
     expect(companion.loads).toBe(0)
@@ -74,6 +77,7 @@ describe('starting the reflection', () => {
     await app.saveAiConfig(complete)
     await app.loadAiRuntimeState()
     app.appSettings.aiProvider = 'byok'
+    app.appSettings.aiAssistantEnabled = true
     await app.startCompanionReflection({ launch: true })
     await app.startCompanionReflection()
     expect(companion.loads).toBe(1)

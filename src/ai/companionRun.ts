@@ -2,20 +2,20 @@
 // reflection (and the assistant code it needs) is loaded on its first run, and not at all while
 // it could not run anyway.
 import { loadOnce } from '@/core/loadOnce'
-import { canStoreAiSelf, getEffectiveAiConfig } from '@/core/services/aiState'
+import { canStoreAiSelf, getEffectiveAiConfig, isAssistantOn } from '@/core/services/aiState'
 import type { ReflectOptions } from './companion'
 
 /** One load for every run; after a failed load the next run tries again. */
 const loadCompanion = loadOnce(() => import('./companion'))
 
 /**
- * The reflection's own first gates, read from the state that start-up already holds: a memory that
- * may be stored and a complete configuration. Anything that fails here is left to the reflection,
+ * The reflection's own first gates, read from the state that start-up already holds: the assistant
+ * switched on, a memory that may be stored and a complete configuration. Anything that fails here is left to the reflection,
  * which reports it as it always has.
  */
 function reflectionMayRun(): boolean {
   try {
-    if (!canStoreAiSelf()) return false
+    if (!isAssistantOn() || !canStoreAiSelf()) return false
     const { apiKey, model, baseURL } = getEffectiveAiConfig()
     return Boolean(apiKey && model && baseURL)
   } catch {

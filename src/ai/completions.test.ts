@@ -12,6 +12,7 @@ import {
 } from '@/test/chatServer'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
+const { translate } = await import('@/i18n')
 vi.hoisted(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
 
 const { nativeFake, StreamHttp } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
@@ -263,6 +264,19 @@ describe('testAiConnection in a browser', () => {
   ])('fails on %s with the status', async (_case, reply, message) => {
     server.script(reply())
     await expect(testAiConnection(config())).rejects.toThrow(message)
+  })
+})
+
+describe('a base address the key may not go to', () => {
+  it.each(['http://api.example.com/v1', 'http://8.8.8.8/v1', 'ftp://127.0.0.1/v1', 'api.example.com'])('%s: every request is refused before anything is sent', async (baseURL) => {
+    const fetches = vi.spyOn(globalThis, 'fetch')
+    const refused = translate('setting.ai.baseUrlInvalid')
+    const messages = [{ role: 'user' as const, content: 'hi' }]
+    await expect(requestChatCompletion({ baseURL, apiKey: SECRET, model: 'm', messages })).rejects.toThrow(refused)
+    await expect(requestSideCompletion({ baseURL, apiKey: SECRET, model: 'm', messages })).rejects.toThrow(refused)
+    await expect(testAiConnection({ baseURL, apiKey: SECRET, model: 'm' })).rejects.toThrow(refused)
+    expect(fetches).not.toHaveBeenCalled()
+    fetches.mockRestore()
   })
 })
 

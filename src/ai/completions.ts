@@ -5,6 +5,8 @@
 // logs an address, a header, a key or a body.
 import { isNativePlatform } from '@/core/native/bridge'
 import { abortError, openNativeStream, streamPostNative, type StreamPost } from '@/core/services/aiState'
+import { isAllowedModelAddress } from '@/core/services/webAddress'
+import { translate } from '@/i18n'
 import { toolDeclarations } from './tools'
 
 // --- messages and results -------------------------------------------------------------------------
@@ -248,6 +250,12 @@ export function completionsUrl(baseURL: string): string {
   return `${baseURL.replace(/\/+$/, '')}/chat/completions`
 }
 
+/** The completions address of a base address that a key may go to; fails with the settings' text otherwise. */
+function checkedCompletionsUrl(baseURL: string): string {
+  if (!isAllowedModelAddress(baseURL)) throw new Error(translate('setting.ai.baseUrlInvalid'))
+  return completionsUrl(baseURL)
+}
+
 function requestHeaders(apiKey: string): Record<string, string> {
   return { 'Content-Type': 'application/json', Authorization: `Bearer ${apiKey}` }
 }
@@ -319,7 +327,7 @@ export async function requestChatCompletion(request: ChatCompletionRequest): Pro
   if (hasTemperature(temperature)) payload.temperature = temperature
   payload.tools = toolDeclarations
   if (thinking !== undefined && thinking !== null) payload.thinking = thinking
-  const { parser, capture } = await streamCompletion(completionsUrl(baseURL), apiKey, payload, signal, onContent)
+  const { parser, capture } = await streamCompletion(checkedCompletionsUrl(baseURL), apiKey, payload, signal, onContent)
   const content = parser.getContent()
   const toolCalls = parser.getToolCalls()
   if (content === '' && toolCalls.length === 0) throw new Error(`AI 未返回内容（${capture.hint()}）`)
@@ -345,7 +353,7 @@ export async function requestSideCompletion(request: SideCompletionRequest): Pro
   if (hasTemperature(temperature)) payload.temperature = temperature
   if (maxTokens) payload.max_tokens = maxTokens
   if (thinking !== undefined && thinking !== null) payload.thinking = thinking
-  const { parser, capture } = await streamCompletion(completionsUrl(baseURL), apiKey, payload, signal)
+  const { parser, capture } = await streamCompletion(checkedCompletionsUrl(baseURL), apiKey, payload, signal)
   const content = parser.getContent()
   if (content === '') throw new Error(`副线调用未返回内容（${capture.hint()}）`)
   return content
@@ -407,7 +415,7 @@ async function testOverNative(url: string, headers: Record<string, string>, body
  * A test that gets no answer within `requestTimeoutMs` fails as a time-out.
  */
 export async function testAiConnection(config: { baseURL: string; apiKey: string; model: string }): Promise<{ ok: true }> {
-  const url = completionsUrl(config.baseURL)
+  const url = checkedCompletionsUrl(config.baseURL)
   const headers = requestHeaders(config.apiKey)
   const body = JSON.stringify({ model: config.model, messages: [{ role: 'user', content: 'ping' }], max_tokens: 1 })
   const guard = timeoutGuard()

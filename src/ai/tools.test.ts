@@ -211,9 +211,11 @@ describe('the summaries', () => {
     })
   })
 
-  it('month 13 is the next January; a month that makes no date is refused', async () => {
-    const answer = await call('get_diary_summary_by_month', { year: 2024, month: 13 })
-    expect(answer.days.map((d: { date: string }) => d.date)).toEqual(['2025/1/1'])
+  it('refuses a month outside 1 to 12 with an error the model can read, never a neighbouring year', async () => {
+    for (const month of [13, 0, -1, 2.5, '13', 'May']) {
+      expect(await call('get_diary_summary_by_month', { year: 2024, month }), String(month)).toEqual({ error: '年/月无效' })
+    }
+    expect(await call('get_diary_summary_by_month', { year: 2024, month: '12' })).toMatchObject({ year: 2024, month: 12 })
     expect(await call('get_diary_summary_by_month', { year: '二〇二四', month: 1 })).toEqual({ error: '年/月无效' })
     expect(await call('get_diary_summary_by_month', { year: 2024 })).toEqual({ error: '年/月无效' })
   })

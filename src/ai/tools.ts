@@ -151,6 +151,12 @@ function percentOf(part: number, whole: number): number {
   return Math.round(finiteFigure(ratioOf(part, whole) * 1000)) / 10
 }
 
+/** Whether the argument names a month: a whole number from 1 to 12 (as a number or a text). */
+function isMonthArg(value: unknown): boolean {
+  const month = Number(value)
+  return Number.isInteger(month) && month >= 1 && month <= 12
+}
+
 /** The local first day of the month; months outside 1 to 12 roll into the neighbouring years. */
 function firstOfMonth(year: number, month: number): Date {
   const date = new Date(2000, 0, 1)
@@ -221,6 +227,7 @@ async function getDiaryByDate(args: ToolArgs): Promise<ToolResult> {
 async function getDiarySummaryByMonth(args: ToolArgs): Promise<ToolResult> {
   const year = Number(args.year)
   const month = Number(args.month)
+  if (!isMonthArg(month)) return { error: PERIOD_INVALID }
   const date = firstOfMonth(year, month)
   if (!isValidDate(date)) return { error: PERIOD_INVALID }
   const days = Object.values(await mapMonthRecords(date))

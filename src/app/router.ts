@@ -1,6 +1,7 @@
 import { START_LOCATION, createRouter, createWebHistory, type RouteLocationNormalized, type RouteLocationRaw, type Router } from 'vue-router'
 import { showToast } from 'vant'
 import { appSettings } from '@/core/settings'
+import { installBackLayerGuard } from '@/core/ui/backLayer'
 import { loadCatalogRest, translate } from '@/i18n'
 import { catchAllRoute, costRoutes, diaryRoutes, eventRoutes, mainRoutes, todoRoutes } from './routes'
 
@@ -38,6 +39,7 @@ export function createAppRouter() {
     // would lay the page out once more before its first paint.
     scrollBehavior: (_to, from, savedPosition) => savedPosition ?? (from === START_LOCATION ? false : { top: 0 }),
   })
+  installBackLayerGuard(router)
   // Home and the agreement, the screens a start opens on, are drawn from the start part of the
   // catalog; any other screen waits for the rest, so that none of its texts shows as a key. A failed
   // load is logged and the screen opens all the same.

@@ -142,9 +142,6 @@ export const isNative = ref(false)
 export const isAndroid = ref(false)
 export const isIOS = ref(false)
 
-export const flomoApi = ref(readText('flomoApi', ''))
-export const inboxApi = ref(readText('inboxApi', ''))
-
 function announce(event: string, detail: Record<string, string>) {
   window.dispatchEvent(new CustomEvent(event, { detail }))
 }

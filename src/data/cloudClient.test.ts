@@ -103,6 +103,23 @@ describe('createBackupClient against the account server and the object store', (
     expect(store.requests).toHaveLength(0)
   })
 
+  it.each(['http://storage.example.com/lin.yue/backup?sig=1', 'http://192.168.1.2/backup', 'ftp://storage.example.com/backup', 'data:text/plain,x'])(
+    'refuses the presigned address %s with the transfer failure text and sends nothing to it',
+    async (url) => {
+      await server.close()
+      server = await startAccountServer({ objectStore: store, presignReply: { status: 200, body: { code: 'success', data: { url } } } })
+      token = server.grantAccessToken()
+      const errors = captureConsole()
+      const fetches = vi.spyOn(globalThis, 'fetch')
+      const refused = '存储地址不安全（非 https），已拒绝'
+      expect(await client().upload(NAME, 'U2FsdGVkX1+body')).toEqual({ success: false, message: refused })
+      expect(await client().download(NAME)).toEqual({ success: false, message: refused, data: null })
+      expect(fetches).not.toHaveBeenCalled()
+      fetches.mockRestore()
+      expect(errors).toEqual([`备份上传失败: ${refused}`, `备份下载失败: ${refused}`])
+    },
+  )
+
   it('aborts a hung transfer, or a body that stops half-way, at its time limit', async () => {
     store.behaviour.hang = true
     const errors = captureConsole()

@@ -4,6 +4,7 @@
 // the account token or the body. Failures are reported by status and message only.
 import axios from 'axios'
 import { AccountError, attachAuthInterceptors, describeHttpError } from '@/core/services/account'
+import { isHttpsOrLoopback } from '@/core/services/webAddress'
 import { isRecord } from '@/core/stores/records'
 
 export type PresignMethod = 'PUT' | 'GET' | 'DELETE'
@@ -169,6 +170,8 @@ export function createBackupClient(options: BackupClientOptions): BackupClient {
     }
     const url = isRecord(answer.data) ? answer.data.url : undefined
     if (typeof url !== 'string' || url === '') throw new Error('获取上传地址失败')
+    // The address carries the right to the backup: it is used only over https (loopback for tests).
+    if (!isHttpsOrLoopback(url)) throw new Error('存储地址不安全（非 https），已拒绝')
     return { url }
   }
 

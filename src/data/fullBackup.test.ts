@@ -548,3 +548,31 @@ describe('files a restore must refuse or trim', () => {
     ])
   })
 })
+
+describe('restoring photo files', () => {
+  it('stores only picture types; a page, an image script or a script under a true hash is skipped and listed', async () => {
+    await seedJournal()
+    const { bytes } = await backUp()
+    const parsed = parseFile(bytes)
+    const extra: RawEntry[] = []
+    for (const [text, ext] of [
+      ['<script>alert(1)</script>', 'html'],
+      ['<svg onload=alert(1)></svg>', 'svg'],
+      ['alert(1)', 'js'],
+      ['jpeg bytes', 'jpeg'],
+      ['heif bytes', 'heif'],
+      ['png bytes', 'png'],
+    ]) {
+      const data = enc.encode(text)
+      extra.push({ name: `${await hashImageBytes(data)}.${ext}`, crc: 0, data })
+    }
+    const manifest = { ...parsed.manifest, entries: [...parsed.manifest.entries, ...extra.map((e) => ({ name: e.name, kind: 'image', size: e.data.length, crc32: 0 }))] }
+
+    await clearAll()
+    const summary = await restoreFullBackup(blobOf(buildFile(manifest, [...parsed.entries, ...extra])))
+    const skipped = extra.slice(0, 3).map((e) => e.name)
+    expect(summary.errors.sort()).toEqual(skipped.sort())
+    expect(summary).toMatchObject({ imagesRestored: 4, imagesSkipped: 3 })
+    expect(photoFiles()).toEqual([`${photoId}.webp`, ...extra.slice(3).map((e) => e.name)].sort())
+  })
+})

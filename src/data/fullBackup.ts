@@ -11,7 +11,7 @@ import { Share, isNativePlatform } from '@/core/native/bridge'
 import { createFileWriter, type FileWriter } from '@/core/services/files'
 import { dumpCompanionDiary, restoreCompanionDiaryEntry } from '@/core/stores/companionDiary'
 import { mapDayRecords, updateDayRecords, type DayRecordUpdate } from '@/core/stores/diary'
-import { getImageBytes, hashImageBytes, imageFilePath, isValidImageId, listImageFiles, putImage, sweepOrphanImages } from '@/core/stores/image'
+import { getImageBytes, hashImageBytes, imageFilePath, isPictureExtension, isValidImageId, listImageFiles, putImage, sweepOrphanImages } from '@/core/stores/image'
 import { isRecord } from '@/core/stores/records'
 import { dumpTodos, saveTodo } from '@/core/stores/todo'
 import { NoValidDataError, dumpConfigForBackup, formatDateStamp, restoreConfigFromBackup } from './backupCommon'
@@ -457,7 +457,7 @@ function photoName(name: string): { id: string; ext: string } | null {
   if (dot < 0) return null
   const id = name.slice(0, dot)
   const ext = name.slice(dot + 1)
-  return ext !== '' && isValidImageId(id) && imageFilePath(id, ext) !== null ? { id, ext } : null
+  return isPictureExtension(ext) && isValidImageId(id) && imageFilePath(id, ext) !== null ? { id, ext } : null
 }
 
 /** Stores one photo entry; answers whether it was rejected (name or hash), throws when the write fails. */

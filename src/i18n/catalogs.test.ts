@@ -32,11 +32,11 @@ describe('catalog shape', () => {
     expect(catalogs.en.map(([key]) => key)).toEqual(catalogs.zh.map(([key]) => key))
   })
 
-  it('holds 1,145 keys in the namespaces and sizes of the catalog order', () => {
+  it('holds 1,148 keys in the namespaces and sizes of the catalog order', () => {
     const sizes = [
-      ['common', 22], ['setting', 256], ['homeCard', 29], ['quickLink', 10], ['bottomButton', 20],
+      ['common', 22], ['setting', 257], ['homeCard', 29], ['quickLink', 10], ['bottomButton', 20],
       ['cardType', 5], ['page', 14], ['cost', 39], ['diary', 192], ['todo', 55],
-      ['event', 82], ['search', 59], ['stats', 25], ['components', 41], ['ai', 55],
+      ['event', 82], ['search', 59], ['stats', 25], ['components', 41], ['ai', 57],
       ['data', 126], ['app', 31], ['user', 15], ['cards', 69],
     ]
     for (const locale of locales) {
@@ -48,7 +48,7 @@ describe('catalog shape', () => {
         else seen.push([namespace, 1])
       }
       expect(seen, locale).toEqual(sizes)
-      expect(catalogs[locale].length).toBe(1145)
+      expect(catalogs[locale].length).toBe(1148)
     }
   })
 
@@ -59,7 +59,7 @@ describe('catalog shape', () => {
     expect(mismatched).toEqual([])
 
     const withPlaceholders = catalogs.zh.filter(([, zh]) => placeholders(zh).length > 0)
-    expect(withPlaceholders).toHaveLength(104)
+    expect(withPlaceholders).toHaveLength(105)
     expect(new Set(withPlaceholders.flatMap(([, zh]) => placeholders(zh)))).toEqual(
       new Set(['count', 'msg', 'n', 'message', 'name', 'year', 'total', 'done', 'size', 'index', 'max', 'm', 'd',
         'pct', 'version', 'skipped', 'inserted', 'state', 'imageTotal', 'image', 'day', 'dayTotal', 'example',

@@ -103,6 +103,8 @@ const shownAfterNavigating = new Set([
   // the provider label of the assistant settings screen (providerPresets also serves the companion)
   'setting.ai.clickToSelect',
   'setting.ai.custom',
+  // a refused base address, shown by the chat and the assistant settings screens (the reflection only logs it)
+  'setting.ai.baseUrlInvalid',
 ])
 
 describe('the two parts of the catalog', () => {

@@ -27,6 +27,8 @@ export interface AccountServerOptions {
   refreshFails?: boolean
   /** The profile endpoint answers 401 to every token. */
   profileUnauthorized?: boolean
+  /** Milliseconds the profile endpoint waits before it checks the token and answers. */
+  profileDelayMs?: number
   /** The answer of the update check; 'hang' never answers, 'stall' sends the headers and a part of the body, then nothing. */
   upgrade?: UpgradeReply | 'hang' | 'stall'
   /** Update checks wait for `releaseUpgrade` before they get the answer of `upgrade`. */
@@ -164,6 +166,7 @@ export async function startAccountServer(initial: AccountServerOptions = {}) {
 
     if (req.method === 'GET' && path === '/account/profile') {
       const token = (req.headers.authorization ?? '').replace(/^Bearer /, '')
+      if (options.profileDelayMs) await new Promise((r) => setTimeout(r, options.profileDelayMs))
       if (options.profileUnauthorized || !accessTokens.has(token)) return send(res, 401, { error: 'invalid_token' })
       return send(res, 200, { code: 'success', data: profile })
     }

@@ -393,6 +393,59 @@ describe('token refresh', () => {
     expect(account.currentUser.value.username).toBe('lin.yue')
   })
 
+  it.each([
+    ['after a sign-out', false],
+    ['after another sign-in', true],
+  ])('a 401 of a session that ended %s is not replayed, and no request carries another session\'s token', async (_case, signInAgain) => {
+    await setUp({ profileDelayMs: 150 })
+    await signIn()
+    const oldToken = account.currentUser.value.token
+    const stale = account.fetchProfile()
+    const staleOutcome = expect(stale).rejects.toMatchObject({ status: 401 })
+    await vi.waitFor(() => expect(server.requestsTo('/account/profile')).toHaveLength(2))
+    // The session's token runs out while its request is on the way; the session then ends.
+    server.expireAccessTokens()
+    await account.signOut()
+    if (signInAgain) await signIn()
+    await staleOutcome
+
+    const newToken = account.currentUser.value.token
+    const profileCalls = server.requestsTo('/account/profile')
+    // the first sign-in's own call, the stale one, and (signed in again) the new sign-in's own call
+    expect(profileCalls).toHaveLength(signInAgain ? 3 : 2)
+    expect(profileCalls.slice(0, 2).map((r) => r.headers.authorization)).toEqual([`Bearer ${oldToken}`, `Bearer ${oldToken}`])
+    if (signInAgain) expect(profileCalls[2].headers.authorization).toBe(`Bearer ${newToken}`)
+    expect(refreshRequests()).toHaveLength(0)
+    expect(account.isLoggedIn.value).toBe(signInAgain)
+  })
+
+  it('a sign-out during the refresh after a 401 fails the request: it is not replayed with the old header', async () => {
+    await setUp({ refreshDelayMs: 150 })
+    await signIn()
+    server.expireAccessTokens()
+    const stale = account.fetchProfile()
+    const staleOutcome = expect(stale).rejects.toMatchObject({ status: 401 })
+    await vi.waitFor(() => expect(refreshRequests()).toHaveLength(1))
+    await account.signOut()
+    await staleOutcome
+    expect(server.requestsTo('/account/profile')).toHaveLength(2) // the sign-in's own call and the 401, no replay
+    expect(account.isLoggedIn.value).toBe(false)
+  })
+
+  it('a request keeps its session through a refresh made by another request meanwhile', async () => {
+    await setUp({ rotateRefreshToken: true, issueRefreshToken: true })
+    await signIn()
+    const first = account.currentUser.value.refreshToken
+    await account.refreshTokenOnce()
+    await account.refreshTokenOnce()
+    expect(account.currentUser.value.refreshToken).not.toBe(first)
+    expect(account.isSignedInSession(first)).toBe(true)
+    expect(account.isSignedInSession('someone-else')).toBe(false)
+    await account.signOut()
+    await signIn()
+    expect(account.isSignedInSession(first)).toBe(false)
+  })
+
   it('a refresh that finishes after a sign-out does not sign the user back in', async () => {
     await setUp({ refreshDelayMs: 80 })
     await signIn()

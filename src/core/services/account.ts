@@ -269,6 +269,21 @@ export async function revokeToken(token: string): Promise<void> {
 // The refresh in flight for each session, keyed by the refresh token it spends: a refresh started
 // by a session that has since been signed out is never shared with the next one.
 const refreshesInFlight = new Map<string, Promise<TokenAnswer>>()
+// Each refresh token a refresh replaced, with the one that replaced it: a session keeps its
+// identity through its refreshes and loses it at sign-out or at the next sign-in.
+const rotatedRefreshTokens = new Map<string, string>()
+
+/** Whether the session that held `refreshToken` is still the signed-in one (perhaps refreshed since). */
+export function isSignedInSession(refreshToken: string | undefined): boolean {
+  const current = currentUser.value.refreshToken
+  if (!refreshToken || !current || !currentUser.value.token) return false
+  let token: string | undefined = refreshToken
+  for (let hops = 0; token !== undefined && hops <= rotatedRefreshTokens.size; hops += 1) {
+    if (token === current) return true
+    token = rotatedRefreshTokens.get(token)
+  }
+  return false
+}
 
 async function runRefresh(usedRefreshToken: string): Promise<TokenAnswer> {
   const answer = await refreshAccessToken(usedRefreshToken)
@@ -281,6 +296,7 @@ async function runRefresh(usedRefreshToken: string): Promise<TokenAnswer> {
     return answer
   }
   const expiresIn = Number(answer.expires_in)
+  if (answer.refresh_token && answer.refresh_token !== usedRefreshToken) rotatedRefreshTokens.set(usedRefreshToken, answer.refresh_token)
   currentUser.value = {
     ...currentUser.value,
     token: answer.access_token,
@@ -318,7 +334,7 @@ export async function ensureFreshToken(): Promise<void> {
   }
 }
 
-type RetriableConfig = InternalAxiosRequestConfig & { _authRetried?: boolean }
+type RetriableConfig = InternalAxiosRequestConfig & { _authRetried?: boolean; _authSession?: string }
 
 export function attachAuthInterceptors(client: AxiosInstance, options: AuthInterceptorOptions = {}): void {
   const getToken = options.getToken ?? (() => currentUser.value.token)
@@ -328,10 +344,14 @@ export function attachAuthInterceptors(client: AxiosInstance, options: AuthInter
       currentUser.value = {}
     })
 
-  client.interceptors.request.use(async (config) => {
+  client.interceptors.request.use(async (config: RetriableConfig) => {
     await ensureFreshToken()
+    // The session is noted with the token it sends, so that a 401 is replayed only for that session.
+    config._authSession = currentUser.value.refreshToken
     const token = await getToken()
     if (token) config.headers.set('Authorization', `Bearer ${token}`)
+    // A replay never keeps the header of an earlier session.
+    else config.headers.delete('Authorization')
     return config
   })
 
@@ -340,7 +360,9 @@ export function attachAuthInterceptors(client: AxiosInstance, options: AuthInter
     if (!axios.isAxiosError(error)) throw error
     const config = error.config as RetriableConfig | undefined
     const session = currentUser.value.refreshToken
-    if (!config || error.response?.status !== 401 || !session || config._authRetried) {
+    // A request of a session that has ended (signed out, or another account signed in) fails as a
+    // signed-out request does; it is never repeated with someone else's token.
+    if (!config || error.response?.status !== 401 || !session || config._authRetried || !isSignedInSession(config._authSession)) {
       throw safeAccountError(error)
     }
     config._authRetried = true
@@ -351,6 +373,7 @@ export function attachAuthInterceptors(client: AxiosInstance, options: AuthInter
       if (currentUser.value.refreshToken === session) onAuthFailed()
       throw safeAccountError(refreshError)
     }
+    if (!isSignedInSession(config._authSession)) throw safeAccountError(error)
     return client.request(config)
   })
 }

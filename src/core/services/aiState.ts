@@ -28,9 +28,11 @@ export interface ToolActivity {
   name: string
   /** The call's arguments as JSON text. */
   args: string
-  status: 'running' | 'done'
+  /** "skipped": one chip for the calls of a step beyond those that run, `count` of them. */
+  status: 'running' | 'done' | 'skipped'
   /** The tool's answer as JSON text; "" while running. */
   result: string
+  count?: number
 }
 
 
@@ -76,6 +78,11 @@ export const isAiReady = computed(() => {
   }
   return false
 })
+
+/** Whether the assistant may talk to its service at all: switched on, and its provider chosen and ready. */
+export function isAssistantOn(): boolean {
+  return appSettings.aiAssistantEnabled && isAiReady.value
+}
 
 // ---- loading ----
 

@@ -61,6 +61,14 @@ const ID_PATTERN = /^[0-9a-f]{64}$/
 const EXT_PATTERN = /^[a-z0-9]{1,8}$/
 const FILE_NAME_PATTERN = /^([0-9a-f]{64})\.([a-z0-9]{1,8})$/
 
+// The picture types the photo store writes or reads; avif comes from photos migrated out of the legacy store.
+const PICTURE_EXTENSIONS = new Set(['webp', 'jpg', 'jpeg', 'png', 'gif', 'heic', 'heif', 'bmp', 'avif'])
+
+/** Whether a file of this extension is a picture. Photo files are served from the app's own origin, so nothing else may land among them. */
+export function isPictureExtension(ext: string): boolean {
+  return PICTURE_EXTENSIONS.has(ext)
+}
+
 export { legacyImageStore }
 /** Holds only the carousel pick. */
 export const imageCacheStore = localforage.createInstance({ name: 'image_cache' })

@@ -19,7 +19,7 @@ export interface UserAccount {
 }
 
 /** Names of the secret entries besides the account record. */
-export type SecretEntry = 'backup-password' | 'ai-api-key'
+export type SecretEntry = 'backup-password' | 'ai-api-key' | 'flomo-api' | 'inbox-api'
 
 const userStore = localforage.createInstance({ name: 'user' })
 const accountKey = 'user'

@@ -42,7 +42,7 @@ describe('DiaryTodoList', () => {
     expect(events(list)).toEqual({ toggle: [['a']], star: [['a']] })
     await row.find('.diary-todo-list__title').trigger('click')
     expect(events(list)).toEqual({ toggle: [['a']], star: [['a']], itemClick: [['a']] })
-    expect(row.find('.van-icon-star').attributes('style')).toContain('color: #ff9500')
+    expect(row.find('.van-icon-star').classes()).toContain('diary-todo-list__starred')
   })
 
   it('shows title, details and category, and a completion date only when it can be read', () => {

@@ -209,6 +209,24 @@ describe('the back button on Android', () => {
     await exit.cleanupBackButtonListener()
   })
 
+  it('closes an open popup first, and only the next press warns', async () => {
+    const { Popup } = await import('vant')
+    const { defineComponent, h, ref } = await import('vue')
+    const open = ref(true)
+    const popup = mount(defineComponent(() => () => h(Popup, { show: open.value, 'onUpdate:show': (value: boolean) => (open.value = value), teleport: 'body' }, () => '内容')), { attachTo: document.body })
+    await nextTick()
+    const exit = useBackExit()
+    await exit.initBackButtonListener()
+    await press()
+    expect(open.value).toBe(false)
+    expect(toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(400)
+    await press()
+    expect(toasts).toEqual([{ message: '再次返回将退出应用', position: 'bottom' }])
+    await exit.cleanupBackButtonListener()
+    popup.unmount()
+  })
+
   it('after a failed exit the next press warns again rather than doing nothing', async () => {
     const errors = captureConsole()
     nativeFake.failures.set('App.exitApp', new Error('denied'))

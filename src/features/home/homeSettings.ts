@@ -76,8 +76,8 @@ export function currentHomeScenario(): HomeScenario['id'] | null {
 
 export const scenarioAccents: Readonly<Record<string, string>> = {
   general: '#64748b',
-  todo: '#f59e0b',
-  event: '#4f46e5',
+  todo: '#b45309',
+  event: '#6366f1',
   cost: '#e11d48',
   diary: '#059669',
 }

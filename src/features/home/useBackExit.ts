@@ -1,9 +1,10 @@
-// Android's back button on the home screen: a first press warns, a second within two seconds
-// leaves the app. Elsewhere, and outside the Android shell, it does nothing.
+// Android's back button on the home screen: it closes an open popup first; then a first press warns,
+// a second within two seconds leaves the app. Elsewhere, and outside the Android shell, it does nothing.
 import { showToast } from 'vant'
 import { App, type PluginListenerHandle } from '@/core/native/bridge'
 import { isAndroid } from '@/core/settings'
 import { translate } from '@/i18n'
+import { closeTopLayer } from '@/core/ui/backLayer'
 
 const EXIT_WINDOW_MS = 2000
 
@@ -19,6 +20,7 @@ export function useBackExit() {
   }
 
   async function onBackButton() {
+    if (closeTopLayer()) return
     presses += 1
     if (presses === 1) {
       showToast({ message: translate('app.backExit.pressAgainToExit'), position: 'bottom' })

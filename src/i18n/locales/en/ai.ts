@@ -7,6 +7,8 @@ export default {
       stop: 'Stop',
       stopped: 'Stopped',
       stoppedSuffix: '(stopped)',
+      replyTooLong: 'The reply grew too long and was stopped',
+      toolsSkipped: '{n} more tool calls not run',
       generateFailed: 'Generation failed: {reason}',
       thinking: 'Thinking…',
       clearTitle: 'Clear conversation?',

@@ -115,6 +115,7 @@ export default {
       "connectionSuccess": "Connection succeeded",
       "connectionSuccessAndSaved": "Connected and saved",
       "connectionFailed": "Connection failed: {msg}",
+      "baseUrlInvalid": "The Base URL must start with https://; http:// works only for a service on this device or your local network",
       "clearTitle": "Clear AI config?",
       "clearMessage": "This clears baseURL / API Key / model etc. Conversation history is not affected.",
       "cleared": "Cleared",

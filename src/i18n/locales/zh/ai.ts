@@ -7,6 +7,8 @@ export default {
       stop: '停止',
       stopped: '已停止',
       stoppedSuffix: '（已停止）',
+      replyTooLong: '回复过长，已停止',
+      toolsSkipped: '另有 {n} 个工具调用未执行',
       generateFailed: '生成失败：{reason}',
       thinking: '思考中…',
       clearTitle: '清空对话？',

@@ -115,6 +115,7 @@ export default {
       "connectionSuccess": "连接成功",
       "connectionSuccessAndSaved": "连接成功并已保存",
       "connectionFailed": "连接失败：{msg}",
+      "baseUrlInvalid": "Base URL 须以 https:// 开头；仅本机或局域网内的服务可用 http://",
       "clearTitle": "清除 AI 配置？",
       "clearMessage": "将清除 baseURL / API Key / 模型等配置，不影响对话历史。",
       "cleared": "已清除",
