@@ -2,7 +2,7 @@
 // app. The stores are the app's own IndexedDB databases, one object store each.
 import type { Page } from '@playwright/test'
 
-/** Writes records by key into the named stores (`diary`, `todo`, …), as a restore would leave them. */
+/** Writes records by key into the named stores (`diary`, `todo`, …), as a restore in another tab would leave them. */
 export async function seedStores(page: Page, stores: Record<string, Record<string, unknown>>): Promise<void> {
   await page.evaluate(async (all) => {
     const openStore = (name: string) =>
@@ -27,6 +27,12 @@ export async function seedStores(page: Page, stores: Record<string, Record<strin
         transaction.onerror = () => reject(transaction.error)
       })
       db.close()
+      // The app keeps its day records in memory: it is told of these as of another tab's writes.
+      if (name === 'diary') {
+        const channel = new BroadcastChannel('pellogue-day-store')
+        channel.postMessage({ keys: Object.keys(records) })
+        channel.close()
+      }
     }
   }, stores)
 }

@@ -17,7 +17,7 @@ import {
 import { addAmount, finiteFigure, isExpenseCost, isIncomeCost, ratioOf } from '@/core/money'
 import { listEventTitles } from '@/core/stores/config'
 import { listCostCategories } from '@/core/stores/costCategory'
-import { getDayRecord, mapMonthRecords, mapYearRecords, searchDayRecords } from '@/core/stores/diary'
+import { createEmptyDayRecord, mapMonthRecords, mapYearRecords, peekDayRecord, searchDayRecords } from '@/core/stores/diary'
 import { getImageStats } from '@/core/stores/image'
 import { compareKeys } from '@/core/stores/records'
 import { getTodoStats, listCompletedTodos, listPendingTodos, listTodos } from '@/core/stores/todo'
@@ -199,7 +199,7 @@ function sortDescending<T>(list: T[], value: (item: T) => number): T[] {
 async function getDiaryByDate(args: ToolArgs): Promise<ToolResult> {
   const key = parseDayKey(given(args.date) ? String(args.date) : null)
   if (key === null) return { error: DATE_INVALID }
-  const record = await getDayRecord(key)
+  const record = (await peekDayRecord(key)) ?? createEmptyDayRecord(key)
   return {
     date: key,
     content: truncateText(record.content, 4000),

@@ -7,7 +7,7 @@ import { clearCostCategories } from '@/core/stores/costCategory'
 import { clearDiaryStore, createEmptyDayRecord, listDayRecords, purgeEmptyDayRecords, updateDayRecord, updateDayRecords, type DayRecordUpdate } from '@/core/stores/diary'
 import { clearAllImages, sweepOrphanImages } from '@/core/stores/image'
 import { getImageMigrationStatus, migrateLegacyImages, type ImageMigrationProgress } from '@/core/stores/imageMigration'
-import { isRecord } from '@/core/stores/records'
+import { isRecord, jsonCopy } from '@/core/stores/records'
 import { clearTodoStore } from '@/core/stores/todo'
 import type { DayRecord, EventItem } from '@/core/stores/types'
 import { translate } from '@/i18n'
@@ -74,7 +74,8 @@ export function repairEventList(events: unknown): { repaired: number; changed: b
 export async function repairEvents(): Promise<{ repaired: number; failedDays: string[] }> {
   const outcome = { repaired: 0, failedDays: [] as string[] }
   for (const listed of await listDayRecords()) {
-    if (!repairEventList(listed.eventList).changed) continue
+    // The listed records are shared: the repair is tried on a copy.
+    if (!repairEventList(jsonCopy(listed.eventList)).changed) continue
     let repaired = 0
     const written = await updateDayRecord(listed.date, (stored) => {
       if (!isRecord(stored)) return undefined

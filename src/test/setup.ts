@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto'
 import pageConsole from 'node:console'
 import { format } from 'node:util'
 import { afterEach, beforeEach } from 'vitest'
+import { dropDayRecordCopy, settleDayRecordCopy } from '@/core/stores/dayRecordCopy'
 
 // A passing run is quiet. The app's informational lines (console.log, info, debug) are held back and
 // shown only when the test fails. A warning or an error (Vue's warnings among them) that the test did
@@ -34,12 +35,16 @@ for (const level of ['warn', 'error'] as const) {
 
 beforeEach((context) => {
   held = []
+  // Tests seed the day store behind its back; each starts without a copy of it in memory.
+  dropDayRecordCopy()
   context.onTestFailed(() => {
     for (const { level, args, page } of held) (page ? pageShown : shown)[level](...args)
   })
 })
 
-afterEach(() => {
+afterEach(async () => {
+  // No read for the copy of the day store outlives its test, to land among the next test's seeds.
+  await settleDayRecordCopy()
   const found = unexpected
   unexpected = []
   if (found.length > 0) {

@@ -4,6 +4,7 @@
 import localforage from 'localforage'
 import { translate } from '@/i18n'
 import { diary, getTodayKey, listDayRecords } from './diary'
+import { applyDayStoreWrite } from './dayRecordCopy'
 import { readSecret, removeSecret, writeSecret } from './user'
 import { compareKeys, createTaskQueue, isRecord, jsonCopy } from './records'
 
@@ -219,10 +220,12 @@ export async function migrateRegisterDate(): Promise<DbResult> {
 
     try {
       await diary.removeItem('registerDate')
+      applyDayStoreWrite('registerDate', null)
       console.log('已删除 diary 数据库中的 registerDate')
       const currentDate = await diary.getItem('currentDate')
       if (currentDate !== null && currentDate !== undefined) {
         await diary.removeItem('currentDate')
+        applyDayStoreWrite('currentDate', null)
         console.log('已删除 diary 数据库中的 currentDate')
       }
     } catch (error) {

@@ -28,6 +28,7 @@ import {
   type DayRecordUpdate,
   toDayKey,
 } from './diary'
+import { dropDayRecordCopy } from './dayRecordCopy'
 import type { DayRecord, EventItem } from './types'
 import { failDayPuts, watchDayPuts } from '@/test/dayStore'
 
@@ -43,8 +44,9 @@ async function store(records: Record<string, unknown>): Promise<void> {
   for (const [key, value] of Object.entries(records)) await diary.setItem(key, value)
 }
 
-/** Makes every walk over the store fail as a broken database would. */
+/** Makes every walk over the store fail as a broken database would (the copy in memory dropped). */
 function breakStoreReads(): void {
+  dropDayRecordCopy()
   vi.spyOn(IDBObjectStore.prototype, 'getAll').mockImplementation(() => {
     throw new Error('broken')
   })

@@ -1,10 +1,12 @@
 // The day store: one DayRecord per calendar day in the `diary` instance, under its day key.
-// Every walk reads the store in one pass and orders keys itself, by UTF-16 code units.
+// The first walk reads the store in one pass into the one copy in memory (dayRecordCopy.ts), which every
+// later walk reads; keys are ordered by UTF-16 code units, never by the backend.
 import localforage from 'localforage'
 import { dayKeyOfDate, isValidDate, parseDate, type DateInput } from '@/core/date'
 import { isExpenseCost } from '@/core/money'
 import type { DayRecord } from './types'
 import { compareKeys, isRecord, jsonCopy } from './records'
+import { applyDayStoreDrop, applyDayStoreWrite, connectDayStore, readDayStoreCopy, readDayStoreRange, readDayStoreValue } from './dayRecordCopy'
 
 const DATABASE_NAME = 'diary'
 // The store's default object store, named here because walks read it directly.
@@ -130,8 +132,11 @@ function withoutDamagedItems<T>(value: T): T {
 /** Who wrote a record; a subscriber passes its own token to tell its writes from everyone else's. */
 export type DayWriter = symbol
 
-/** `key` is the day written or removed. */
-export type DayRecordWriteListener = (key: string, writer: DayWriter | undefined) => void
+/**
+ * `key` is the day written or removed; `stored` is the value as stored (null once removed), frozen
+ * and shared with the copy in memory: a listener that wants to change it changes a copy.
+ */
+export type DayRecordWriteListener = (key: string, writer: DayWriter | undefined, stored: DayRecord | null) => void
 
 const writeListeners = new Set<DayRecordWriteListener>()
 
@@ -143,10 +148,10 @@ export function onDayRecordWritten(listener: DayRecordWriteListener): () => void
   }
 }
 
-function announceWrite(key: string, writer: DayWriter | undefined): void {
+function announceWrite(key: string, writer: DayWriter | undefined, stored: DayRecord | null): void {
   for (const listener of [...writeListeners]) {
     try {
-      listener(key, writer)
+      listener(key, writer, stored)
     } catch (error) {
       console.error('日记写入通知失败:', error)
     }
@@ -263,11 +268,22 @@ const REMOVE = Symbol('remove')
 /** What a step of a write makes of a stored value: a record to store, REMOVE, or undefined (left alone). */
 type DayStep = (key: string, stored: unknown) => DayRecord | typeof REMOVE | undefined
 
-/** Writes what the step makes of the stored value; `changed` learns the key before the write is issued. */
-function applyStep(store: IDBObjectStore, key: string, stored: unknown, step: DayStep, changed: string[]): void {
+/**
+ * Writes what the step makes of the stored value; `changed` learns the key before the write is issued,
+ * and `values` what it stores (null for a removed day).
+ */
+function applyStep(
+  store: IDBObjectStore,
+  key: string,
+  stored: unknown,
+  step: DayStep,
+  changed: string[],
+  values: Map<string, DayRecord | null>,
+): void {
   const next = step(key, stored)
   if (next === undefined) return
   changed.push(key)
+  values.set(key, next === REMOVE ? null : next)
   if (next === REMOVE) store.delete(key)
   else store.put(next, key)
 }
@@ -275,13 +291,14 @@ function applyStep(store: IDBObjectStore, key: string, stored: unknown, step: Da
 /** Reads the listed days and applies their steps in one read-write transaction; answers the days changed. */
 async function writeDays(steps: ReadonlyMap<string, DayStep>, writer: DayWriter | undefined): Promise<string[]> {
   if (steps.size === 0) return []
+  const values = new Map<string, DayRecord | null>()
   const written = await inTransaction('readwrite', (store, fail) => {
     const changed: string[] = []
     for (const [key, step] of steps) {
       const request = store.get(key)
       request.onsuccess = () => {
         try {
-          applyStep(store, key, withoutDamagedItems(request.result), step, changed)
+          applyStep(store, key, withoutDamagedItems(request.result), step, changed, values)
         } catch (error) {
           fail(error)
         }
@@ -290,7 +307,7 @@ async function writeDays(steps: ReadonlyMap<string, DayStep>, writer: DayWriter 
     return () => changed
   })
   if (written === null) throw new Error('IndexedDB 不可用')
-  for (const key of written) announceWrite(key, writer)
+  for (const key of written) announceWrite(key, writer, values.get(key) ?? null)
   return written
 }
 
@@ -300,6 +317,7 @@ async function writeDays(steps: ReadonlyMap<string, DayStep>, writer: DayWriter 
  * can tell a failed write from a failed read.
  */
 async function rewriteRange(prefix: string, step: DayStep, attempted: string[] = []): Promise<string[]> {
+  const stored = new Map<string, DayRecord | null>()
   const written = await inTransaction('readwrite', (store, fail) => {
     const range = prefixRange(prefix)
     const keys = store.getAllKeys(range)
@@ -307,7 +325,7 @@ async function rewriteRange(prefix: string, step: DayStep, attempted: string[] =
     values.onsuccess = () => {
       try {
         keys.result.forEach((key, index) => {
-          applyStep(store, String(key), withoutDamagedItems(values.result[index]), step, attempted)
+          applyStep(store, String(key), withoutDamagedItems(values.result[index]), step, attempted, stored)
         })
       } catch (error) {
         fail(error)
@@ -316,7 +334,7 @@ async function rewriteRange(prefix: string, step: DayStep, attempted: string[] =
     return () => attempted
   })
   if (written === null) throw new Error('IndexedDB 不可用')
-  for (const key of written) announceWrite(key, undefined)
+  for (const key of written) announceWrite(key, undefined, stored.get(key) ?? null)
   return written
 }
 
@@ -386,7 +404,8 @@ export async function initDiaryStore(): Promise<void> {
 export async function clearDiaryStore(): Promise<void> {
   const keys = await diary.keys()
   await diary.dropInstance({ name: DATABASE_NAME })
-  for (const key of keys) announceWrite(key, undefined)
+  applyDayStoreDrop()
+  for (const key of keys) announceWrite(key, undefined, null)
 }
 
 // --- walks ----------------------------------------------------------------------------------------
@@ -415,9 +434,18 @@ async function walkEntries(prefix = ''): Promise<Array<[string, unknown]>> {
   return entries.filter(([key]) => key.startsWith(prefix)).sort((a, b) => compareKeys(a[0], b[0]))
 }
 
+// Every walk below reads the one copy in memory (loaded by the first). What the walks hand out is
+// frozen and shared: a caller that changes a record changes a copy of it.
+connectDayStore({
+  readAll: () => walkEntries(),
+  readRange: (prefix) => walkEntries(prefix),
+  readOne: async (key) => withoutDamagedItems(await diary.getItem(key)),
+})
+onDayRecordWritten((key, _writer, stored) => applyDayStoreWrite(key, stored))
+
 async function mapNonEmptyDays(prefix: string): Promise<Record<string, DayRecord>> {
   const map: Record<string, DayRecord> = {}
-  for (const [key, value] of await walkEntries(prefix)) {
+  for (const [key, value] of await readDayStoreRange(prefix)) {
     if (isNonEmptyDay(value)) map[key] = value
   }
   return map
@@ -428,13 +456,19 @@ const DAY_KEY_PREFIX = '20'
 /** The non-empty days of the years 2000 to 2099, in key order, each with `date` set to its key. */
 export async function listDayRecords(): Promise<DayRecord[]> {
   const list: DayRecord[] = []
-  for (const [key, value] of await walkEntries(DAY_KEY_PREFIX)) {
-    if (isNonEmptyDay(value)) {
-      value.date = key
-      list.push(value)
-    }
+  for (const [key, value] of (await readDayStoreCopy()).entries(DAY_KEY_PREFIX)) {
+    if (isNonEmptyDay(value)) list.push(withDate(key, value) as DayRecord)
   }
   return list
+}
+
+/**
+ * A day's record for reading only, frozen and shared with every other reader; null when the day has
+ * none. Writers read the store itself (`readDayRecord`, `updateDayRecord`).
+ */
+export async function peekDayRecord(key: string): Promise<DayRecord | null> {
+  const value = await readDayStoreValue(key)
+  return isRecord(value) ? (value as unknown as DayRecord) : null
 }
 
 export function mapDayRecords(): Promise<Record<string, DayRecord>> {
@@ -451,12 +485,12 @@ export function mapYearRecords(date: Date): Promise<Record<string, DayRecord>> {
 
 /** Every key of the store, whatever it holds, in key order; no record is read. */
 export async function listDayKeys(): Promise<string[]> {
-  return (await diary.keys()).sort(compareKeys)
+  return [...(await readDayStoreCopy()).keys]
 }
 
-/** Every entry of the store, whatever its key or value, in key order, read in one pass. */
-export function listDayStoreEntries(): Promise<Array<[string, unknown]>> {
-  return walkEntries()
+/** Every entry of the store, whatever its key or value, in key order; the values frozen. */
+export async function listDayStoreEntries(): Promise<Array<[string, unknown]>> {
+  return (await readDayStoreCopy()).entries() as Array<[string, unknown]>
 }
 
 /**
@@ -474,21 +508,34 @@ function pageOf<T>(keys: T[], query: DiaryPageQuery): T[] {
   return keys.slice(start, start + query.pageSize)
 }
 
+/** The record with `date` set to its key: itself when it already says so, else a frozen shallow copy. */
 function withDate(key: string, value: unknown): DayRecord | null {
   // Keys that hold no record (legacy text values) take their place in the order but show nothing.
   if (!isRecord(value)) return null
-  const record = withoutDamagedItems(value) as unknown as DayRecord
-  record.date = key
-  return record
+  const record = value as unknown as DayRecord
+  return record.date === key ? record : Object.freeze({ ...record, date: key })
+}
+
+// The newest-first order of the copy's keys, kept while its key list stays the same.
+const newestFirstOrders = new WeakMap<readonly string[], string[]>()
+
+function newestFirstOf(keys: readonly string[]): string[] {
+  let order = newestFirstOrders.get(keys)
+  if (!order) {
+    order = sortNewestFirst([...keys])
+    newestFirstOrders.set(keys, order)
+  }
+  return order
 }
 
 /** Every key of the store, newest day first, one page of them read. The empty page on failure. */
 export async function pageDayRecords(query: DiaryPageQuery = DEFAULT_QUERY): Promise<DiaryPage> {
   try {
-    const keys = sortNewestFirst(await diary.keys())
+    const copy = await readDayStoreCopy()
+    const keys = newestFirstOf(copy.keys)
     const list: DayRecord[] = []
     for (const key of pageOf(keys, query)) {
-      const record = withDate(key, await diary.getItem(key))
+      const record = withDate(key, copy.get(key))
       if (record) list.push(record)
     }
     return { list, total: keys.length, hasMore: query.page * query.pageSize < keys.length }
@@ -524,7 +571,7 @@ function dayContains(value: unknown, keyword: string): boolean {
 export async function searchAllDayRecords(keyword: string): Promise<DayRecord[]> {
   try {
     const matches = new Map<string, unknown>()
-    for (const [key, value] of await walkEntries()) {
+    for (const [key, value] of (await readDayStoreCopy()).entries()) {
       if (dayContains(value, keyword)) matches.set(key, value)
     }
     const list: DayRecord[] = []

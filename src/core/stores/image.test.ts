@@ -6,7 +6,6 @@ vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 
 const { nativeFake, Filesystem, Directory } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
 const { bytesToBase64 } = await import('@/core/services/files')
-const { saveDayRecord } = await import('./diary')
 const { setImageStoreMigrated } = await import('./config')
 
 type ImageModule = typeof import('./image')
@@ -36,7 +35,10 @@ function ref(id: string, ext = 'webp', name = ''): ImageRef {
   return { id, ext, size: 1, name, createdTs: 1 }
 }
 
+// The day store of the photo store under test (a fresh module each test), whose copy in memory the
+// photo store walks.
 async function saveDay(key: string, images: DayRecord['images']) {
+  const { saveDayRecord } = await import('./diary')
   await saveDayRecord(key, { date: key, content: '', todoList: [], eventList: [], costList: [], images, updatedTs: 1 })
 }
 
@@ -251,6 +253,7 @@ describe('orphan sweep', () => {
     expect(await first).toEqual({ scanned: 1, deleted: 1, bytes: C.length })
 
     // the day records cannot be read: the sweep must stop before it deletes anything
+    ;(await import('./dayRecordCopy')).dropDayRecordCopy()
     vi.spyOn(IDBObjectStore.prototype, 'getAll').mockImplementationOnce(() => {
       throw new DOMException('store closed', 'UnknownError')
     })

@@ -105,7 +105,7 @@ describe('pages of the day list', () => {
     expect(new Set(pages.flatMap((page) => dates(page.list))).size).toBe(45)
   })
 
-  it('pages a range over every key, not only the newest 10,000, and reads only the page shown', async () => {
+  it('pages a range over every key, not only the newest 10,000, from the copy in memory', async () => {
     const old = ['2000/1/1', '2000/1/2', '2000/1/3']
     await seedDays(old)
     // More newer days than a cut at the 10,000 newest keys would keep.
@@ -114,7 +114,7 @@ describe('pages of the day list', () => {
     const page = await fetchDayListPage({ startDate: '2000-01-01', endDate: '2000-12-31', orderType: 'asc' }, 1)
     expect(dates(page.list)).toEqual(old)
     expect(page.hasMore).toBe(false)
-    expect(getItem).toHaveBeenCalledTimes(3)
+    expect(getItem).not.toHaveBeenCalled()
   })
 
   it('pages a range by 20 with more only while days remain', async () => {

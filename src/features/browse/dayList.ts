@@ -2,7 +2,7 @@
 // whose calendar date lies within it, picked by key, ordered by date, and only the shown page read.
 import { addLocalDays, parseDate, startOfLocalDay } from '@/core/date'
 import { getDateParts } from '@/core/dayText'
-import { listDayKeys, pageDayRecords, readDayRecord } from '@/core/stores/diary'
+import { listDayKeys, pageDayRecords, peekDayRecord } from '@/core/stores/diary'
 import type { DayRecord } from '@/core/stores/types'
 import { isDayKey } from './browseDay'
 
@@ -81,7 +81,7 @@ export async function fetchDayListPage(filter: DateFilter, page: number): Promis
   const end = page * DAY_LIST_PAGE_SIZE
   const list: DayRecord[] = []
   for (const key of selected.slice(end - DAY_LIST_PAGE_SIZE, end)) {
-    const record = await readDayRecord(key)
+    const record = await peekDayRecord(key)
     if (record && typeof record === 'object') list.push({ ...record, date: key })
   }
   return { list, hasMore: end < selected.length }

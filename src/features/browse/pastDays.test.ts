@@ -5,11 +5,16 @@ import { setLocale } from '@/i18n'
 import type { DayRecord } from '@/core/stores/types'
 import { createRandomDays, createThatDays, drawRandomBatch, nextThatDayBatch } from './pastDays'
 
-// The journal's walk can be made to fail; everything else is the real store.
-const walk = vi.hoisted(() => ({ override: null as null | (() => Promise<never>) }))
+// The journal's walk and the read of one day can be made to fail; everything else is the real store.
+const walk = vi.hoisted(() => ({ override: null as null | (() => Promise<never>), readFailure: null as null | Error }))
 vi.mock('@/core/stores/diary', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/core/stores/diary')>()
-  return { ...real, listDayRecords: () => (walk.override ?? real.listDayRecords)() }
+  const peekDayRecord = (key: string) => {
+    const failure = walk.readFailure
+    walk.readFailure = null
+    return failure ? Promise.reject(failure) : real.peekDayRecord(key)
+  }
+  return { ...real, listDayRecords: () => (walk.override ?? real.listDayRecords)(), peekDayRecord }
 })
 
 function day(key: string, content = `text of ${key}`): DayRecord {
@@ -39,6 +44,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   walk.override = null
+  walk.readFailure = null
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -113,7 +119,7 @@ describe('random batches', () => {
     const errors = captureConsole()
     const onFailure = vi.fn()
     const days = createRandomDays(onFailure)
-    vi.spyOn(diary, 'getItem').mockRejectedValueOnce(new Error('gone'))
+    walk.readFailure = new Error('gone')
     await days.load()
     expect(days.shown.value).toEqual([])
     expect(onFailure).not.toHaveBeenCalled()

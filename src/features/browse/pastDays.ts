@@ -1,7 +1,7 @@
 // Random days and the same day in earlier years: which days a batch takes, and the batch loads.
 import { ref } from 'vue'
 import { parseDate } from '@/core/date'
-import { getDayRecord, listDayRecords } from '@/core/stores/diary'
+import { createEmptyDayRecord, listDayRecords, peekDayRecord } from '@/core/stores/diary'
 import type { DayRecord } from '@/core/stores/types'
 import { createLatestLoad } from '@/core/ui/latestLoad'
 import { isDayKey, prepareBrowseDays, type BrowseDayItem } from './browseDay'
@@ -100,7 +100,7 @@ export function createRandomDays(onFailure: () => void, random: () => number = M
       const records: DayRecord[] = []
       for (const key of batch) {
         try {
-          records.push({ ...(await getDayRecord(key)), date: key })
+          records.push({ ...((await peekDayRecord(key)) ?? createEmptyDayRecord(key)), date: key })
         } catch (error) {
           console.error('处理单条随机日志数据失败:', error)
         }
@@ -157,7 +157,7 @@ export function createThatDays(onFailure: () => void) {
       }
       for (const key of step.batch) seen.add(key)
       yearCursor = step.yearCursor
-      const records = await Promise.all(step.batch.map(async (key) => ({ ...(await getDayRecord(key)), date: key })))
+      const records = await Promise.all(step.batch.map(async (key) => ({ ...((await peekDayRecord(key)) ?? createEmptyDayRecord(key)), date: key })))
       const prepared = await prepareBrowseDays(records, {
         photos: 'first',
         onDayFailure: 'omit',

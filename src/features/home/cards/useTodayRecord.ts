@@ -1,7 +1,7 @@
 // Today's record for a today card: read when the card mounts (and on `reload`), the latest read
 // winning. Null until the first read answers; a failed read is logged and keeps what is shown.
 import { onMounted, ref, type Ref } from 'vue'
-import { getDayRecord, getTodayKey } from '@/core/stores/diary'
+import { createEmptyDayRecord, getTodayKey, peekDayRecord } from '@/core/stores/diary'
 import type { DayRecord } from '@/core/stores/types'
 import { createLatestLoad } from '@/core/ui/latestLoad'
 
@@ -12,7 +12,8 @@ export function useTodayRecord(failureLog: string) {
   async function reload(): Promise<void> {
     const ticket = loads.begin()
     try {
-      const read = await getDayRecord(getTodayKey())
+      const key = getTodayKey()
+      const read = (await peekDayRecord(key)) ?? createEmptyDayRecord(key)
       if (loads.isLatest(ticket)) record.value = read
     } catch (error) {
       console.error(failureLog, error)
