@@ -111,20 +111,37 @@ describe('a reply', () => {
     const frames: FrameRequestCallback[] = []
     const request = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
     vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {})
+    let inFrame = false
+    let draws = 0
+    const drawnOutsideFrames: string[] = []
+    const stopWatching = watch(
+      streamingText,
+      (text) => {
+        draws += 1
+        if (!inFrame) drawnOutsideFrames.push(text)
+      },
+      { flush: 'sync' },
+    )
     chatMessages.value = [{ role: 'user', content: '讲讲' }]
     const pieces = Array.from({ length: 50 }, (_, i) => `第${i}段。`)
     server.script({ steps: [...pieces.map(contentPiece), { gate: 'end' }, ...textReply().steps], pauseMs: 0 })
     const reply = runReply(mark)
     await vi.waitFor(() => expect(server.requests).toHaveLength(1))
-    await vi.waitFor(() => expect(frames.length).toBe(1))
-    // give the stream time to deliver every piece before the frame comes
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    expect(streamingText.value).toBe('')
-    frames.shift()!(0)
-    expect(streamingText.value).toBe(pieces.join(''))
+    // Frames come when the test lets them, however the pieces arrive meanwhile.
+    let framesRun = 0
+    while (streamingText.value !== pieces.join('')) {
+      await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0))
+      inFrame = true
+      frames.shift()!(0)
+      inFrame = false
+      framesRun += 1
+    }
+    expect(drawnOutsideFrames).toEqual([])
+    expect(draws).toBeLessThanOrEqual(framesRun)
     server.open('end')
     expect(await reply).toEqual({ kind: 'done' })
     expect(frames.length).toBeLessThanOrEqual(1)
+    stopWatching()
     request.mockRestore()
     vi.mocked(window.cancelAnimationFrame).mockRestore()
   })
