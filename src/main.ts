@@ -13,7 +13,8 @@ import { detectPlatform, retireServiceWorkers } from './app/platform'
 import { i18n } from './i18n'
 import { notifyScreenChanged } from './core/services/lifecycle'
 import { seedCostCategories } from './core/stores/costCategory'
-import { migrateRegisterDate, seedEventTitles } from './core/stores/config'
+import { migrateRegisterDate } from './core/stores/config'
+import { seedEventTitles } from './core/stores/eventTitle'
 import { moveNoteAddresses } from './core/stores/noteAddresses'
 
 const router = createAppRouter()

@@ -1,6 +1,6 @@
 // Figures of the maintenance tools over the seeded journal. The events-app import is timed into the
 // journal here and into an emptied store by `labImportIntoEmpty`, which runs after every other figure.
-import { rebuildEventTitles } from '@/core/stores/config'
+import { rebuildEventTitles } from '@/core/stores/eventTitle'
 import { diary, purgeEmptyDayRecords } from '@/core/stores/diary'
 import { buildLegacyJsonBackup } from '@/data/legacyBackup'
 import { importEventsAppItems, parseEventsAppData, repairEvents } from '@/settings/labTools'

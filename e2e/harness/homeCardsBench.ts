@@ -2,7 +2,7 @@
 // whose last day is today, until every card shows its data, against one raw getAll of the day store.
 import { nextTick } from 'vue'
 import type { Router } from 'vue-router'
-import { addEventTitle } from '@/core/stores/config'
+import { addEventTitle } from '@/core/stores/eventTitle'
 import { saveTodo, todoStore } from '@/core/stores/todo'
 import { defaultHomeCards } from '@/features/home/homeLayout'
 import { openRaw, rawGetAll, seed } from './bench'

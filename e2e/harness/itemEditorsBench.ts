@@ -8,7 +8,7 @@ import { i18n } from '@/i18n'
 import { diaryRoutes } from '@/app/routes'
 import { diary, getDayRecord, listDayRecords, onDayRecordWritten, saveDayRecord } from '@/core/stores/diary'
 import { seedCostCategories } from '@/core/stores/costCategory'
-import { seedEventTitles } from '@/core/stores/config'
+import { seedEventTitles } from '@/core/stores/eventTitle'
 import { dayRecord, seed } from './bench'
 
 const DAY = '2025/12/31'

@@ -1,5 +1,6 @@
 // Runs the three data seeds of a start, as the entry module does, and exposes the stores' readers.
-import { dumpConfig, listEventTitles, migrateRegisterDate, seedEventTitles } from '@/core/stores/config'
+import { dumpConfig, migrateRegisterDate } from '@/core/stores/config'
+import { listEventTitles, seedEventTitles } from '@/core/stores/eventTitle'
 import { listCostCategories, seedCostCategories } from '@/core/stores/costCategory'
 
 const started = Promise.allSettled([seedCostCategories(), seedEventTitles(), migrateRegisterDate()]).then((outcomes) =>

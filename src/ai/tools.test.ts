@@ -1,6 +1,7 @@
 import localforage from 'localforage'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { addEventTitle, config } from '@/core/stores/config'
+import { config } from '@/core/stores/config'
+import { addEventTitle } from '@/core/stores/eventTitle'
 import { addCostCategory } from '@/core/stores/costCategory'
 import { createEmptyDayRecord, diary, saveDayRecord } from '@/core/stores/diary'
 import { saveTodo } from '@/core/stores/todo'

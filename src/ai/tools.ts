@@ -15,7 +15,7 @@ import {
   truncateText,
 } from '@/core/dayText'
 import { addAmount, finiteFigure, isExpenseCost, isIncomeCost, ratioOf } from '@/core/money'
-import { listEventTitles } from '@/core/stores/config'
+import { listEventTitles } from '@/core/stores/eventTitle'
 import { listCostCategories } from '@/core/stores/costCategory'
 import { createEmptyDayRecord, mapMonthRecords, mapYearRecords, peekDayRecord, searchDayRecords } from '@/core/stores/diary'
 import { getImageStats } from '@/core/stores/image'

@@ -2,7 +2,7 @@
 // legacy JSON and photo backups. Plain functions first; the screen's flows with their toasts below.
 import { v4 as uuidv4 } from 'uuid'
 import { closeToast, showConfirmDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import { rebuildEventTitles } from '@/core/stores/config'
+import { rebuildEventTitles } from '@/core/stores/eventTitle'
 import { clearCostCategories } from '@/core/stores/costCategory'
 import { clearDiaryStore, createEmptyDayRecord, listDayRecords, purgeEmptyDayRecords, updateDayRecord, updateDayRecords, type DayRecordUpdate } from '@/core/stores/diary'
 import { clearAllImages, sweepOrphanImages } from '@/core/stores/image'

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { config, listEventTitles, type EventTitle } from '@/core/stores/config'
+import { config } from '@/core/stores/config'
+import { listEventTitles, type EventTitle } from '@/core/stores/eventTitle'
 import { moveEventTitleCount } from './eventTitleCounts'
 
 function title(name: string, count: number): EventTitle {

@@ -1,7 +1,7 @@
 // Keeps the `count` of each event title in step with the events recorded under it. A save changes
 // the counts before it changes the day; when one step fails, the counts already changed are put back,
 // so that a failed save leaves the registry as it was.
-import { decrementEventTitleCount, findEventTitle, incrementEventTitleCount, setEventTitleCount } from '@/core/stores/config'
+import { decrementEventTitleCount, findEventTitle, incrementEventTitleCount, setEventTitleCount } from '@/core/stores/eventTitle'
 
 /**
  * Moves one count from the old title to the new one: `from` null for an added event, `to` null for a

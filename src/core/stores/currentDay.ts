@@ -10,7 +10,7 @@ import { createTaskQueue, jsonCopy, jsonEqual } from './records'
 import { getDayImages } from './image'
 import type { DayImage, DayRecord } from './types'
 import { SELECT_DATE_KEY, storedSelectedDay } from './selectedDay'
-import type { EventTitle } from './config'
+import type { EventTitle } from './eventTitle'
 import type { CostCategory } from './costCategory'
 
 export interface ShareDiaryConfig {

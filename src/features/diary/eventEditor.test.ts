@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EVENT_EDITOR_CACHE, writeEditorCache } from '@/core/services/dayItems'
-import { config, listEventTitles, setDefaultEvent, type EventTitle } from '@/core/stores/config'
+import { config, setDefaultEvent } from '@/core/stores/config'
+import { listEventTitles, type EventTitle } from '@/core/stores/eventTitle'
 import type { DayRecord, EventItem } from '@/core/stores/types'
 import { deleteEventFromDay, openEventEditor, saveEventOnDay } from './eventEditor'
 

@@ -2,7 +2,8 @@
 // an event of the selected day with the title counts kept in step.
 import { buildEventItem, cachedText, clockOf, clockOfItemDate, EVENT_EDITOR_CACHE, parseClock, readEditorCache, type EventInput } from '@/core/services/dayItems'
 import { moveEventTitleCount } from '@/core/services/eventTitleCounts'
-import { getDefaultEvent, type EventTitle } from '@/core/stores/config'
+import { getDefaultEvent } from '@/core/stores/config'
+import { type EventTitle } from '@/core/stores/eventTitle'
 import type { DayRecord, EventItem } from '@/core/stores/types'
 
 export const FALLBACK_EVENT_TITLE = '重要时刻'

@@ -10,7 +10,8 @@ vi.mock('vant', async (original) => {
 })
 
 const { i18n, setLocale } = await import('@/i18n')
-const { config, listEventTitles } = await import('@/core/stores/config')
+const { config } = await import('@/core/stores/config')
+const { listEventTitles } = await import('@/core/stores/eventTitle')
 const { default: EventCategory } = await import('./EventCategory.vue')
 const { default: EventView } = await import('./EventView.vue')
 const { default: CategoryEditor } = await import('./CategoryEditor.vue')

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createEmptyDayRecord, diary, getDayRecord, saveDayRecord } from '@/core/stores/diary'
-import { addEventTitle, config, findEventTitle, listEventTitles } from '@/core/stores/config'
+import { config } from '@/core/stores/config'
+import { addEventTitle, findEventTitle, listEventTitles } from '@/core/stores/eventTitle'
 import type { DayRecord, EventItem } from '@/core/stores/types'
 import { setLocale } from '@/i18n'
 import { collectOccurrences, computeEventTitleStats, deleteTitleEverywhere, loadEventDetail, mergeTitleInto, occurrencesToText, renameTitleEverywhere, statsTiles, type EventOccurrence } from './eventDetail'

@@ -1,7 +1,7 @@
 // The page of one event title: its occurrences over a year or all years, their statistics, and the
 // title's book-keeping across the days and the registry.
 import { parseDate, startOfLocalDay } from '@/core/date'
-import { addEventTitle, findEventTitle, setEventTitleCount, deleteEventTitle, mergeEventTitles, renameEventTitle, type EventTitle } from '@/core/stores/config'
+import { addEventTitle, findEventTitle, setEventTitleCount, deleteEventTitle, mergeEventTitles, renameEventTitle, type EventTitle } from '@/core/stores/eventTitle'
 import { deleteEventsByTitleReport, listDayRecords, mergeEventsByTitleReport, renameEventsByTitleReport } from '@/core/stores/diary'
 import type { DayRecord, EventItem } from '@/core/stores/types'
 import type { StatsCard4Item } from '@/core/ui/types'

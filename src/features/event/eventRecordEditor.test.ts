@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createEmptyDayRecord, diary, getDayRecord, readDayRecord, saveDayRecord } from '@/core/stores/diary'
-import { addEventTitle, config, findEventTitle, listEventTitles, type EventTitle } from '@/core/stores/config'
+import { config } from '@/core/stores/config'
+import { addEventTitle, findEventTitle, listEventTitles, type EventTitle } from '@/core/stores/eventTitle'
 import type { DayRecord, EventItem } from '@/core/stores/types'
 import { filterMergeTargets } from './mergeEventFilter'
 import { deleteEventRecord, formOfEvent, saveEventRecord } from './eventRecordEditor'

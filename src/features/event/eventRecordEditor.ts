@@ -6,7 +6,7 @@ import { isValidDate, parseDate, pad2, startOfLocalDay } from '@/core/date'
 import { createEmptyDayRecord, readDayRecord, toDayKey, updateDayRecord } from '@/core/stores/diary'
 import { isRecord } from '@/core/stores/records'
 import type { DayRecord, EventItem } from '@/core/stores/types'
-import { findEventTitle, setEventTitleCount } from '@/core/stores/config'
+import { findEventTitle, setEventTitleCount } from '@/core/stores/eventTitle'
 import { moveEventTitleCount } from '@/core/services/eventTitleCounts'
 import { clockOf, clockOfItemDate, type ClockTime } from '@/core/services/dayItems'
 

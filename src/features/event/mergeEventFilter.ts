@@ -1,4 +1,4 @@
-import type { EventTitle } from '@/core/stores/config'
+import type { EventTitle } from '@/core/stores/eventTitle'
 
 /** Titles whose name holds the search text (case-sensitive), the current title left out. */
 export function filterMergeTargets(titles: EventTitle[], search: string, current: string): EventTitle[] {
