@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { libraryFlags } from './scripts/buildFlags.mjs'
+import { kitStyles } from './scripts/kitStyles.mjs'
 
 // The page title is a build setting; the host page carries a placeholder for it.
 function pageTitle(title: string): Plugin {
@@ -37,16 +38,15 @@ export default defineConfig(({ mode }) => {
   return {
     base: '/',
     define: libraryFlags,
-    plugins: [vue(), pageTitle(`${product} · ${maker}`), compileAtLoad('start')],
+    plugins: [vue(), kitStyles(), pageTitle(`${product} · ${maker}`), compileAtLoad('start')],
     // Nested copies of shared packages (the secure-storage plugin's bridge core, the Vue packages' helpers
     // next to the kit's newer ones) would each be bundled; the app runs on one of each.
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, dedupe: ['@capacitor/core', '@vue/shared'] },
     build: {
       target: 'es2022',
-      // One style sheet, loaded with the page: screens and cards then insert no style sheets of their
-      // own while they load, which costs the first screen more than the sheet's extra rules. Screen
-      // styles are scoped, and the few plain ones carry their own class prefixes.
-      cssCodeSplit: false,
+      // Each screen's styles, the kit's included, load with its chunk (before its code runs, so nothing
+      // shows unstyled); the start-up sheet holds those of the first screen only.
+      cssCodeSplit: true,
       reportCompressedSize: true,
       // Everything the first screen's start-up imports goes into one file instead of dozens of
       // small shared pieces; screens and cards stay in files of their own.

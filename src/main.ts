@@ -1,7 +1,6 @@
 // First: the records start-up awaits are read while the rest of the bundle is evaluated.
 import './app/startup'
 import '@vant/touch-emulator'
-import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { createAppRouter, agreementGuard, prefetchScreen } from './app/router'
