@@ -31,6 +31,43 @@ function compileAtLoad(chunkName: string): Plugin {
   }
 }
 
+// A start opens on the home screen: its code and styles are fetched with the page, beside the start-up
+// chunk, instead of after the start-up records are read; the first paint then waits for no second
+// round of requests. A start on another screen fetches that screen as before.
+function fetchFirstScreen(chunkName: string): Plugin {
+  return {
+    name: 'pellogue-first-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return
+        const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])))
+        const closure = (root: string) => {
+          const seen = new Set<string>()
+          const stack = [root]
+          while (stack.length > 0) {
+            const file = stack.pop()!
+            if (seen.has(file) || !chunks.has(file)) continue
+            seen.add(file)
+            stack.push(...chunks.get(file)!.imports)
+          }
+          return seen
+        }
+        const screen = [...chunks.values()].find((file) => file.name === chunkName && file.isDynamicEntry)
+        if (!screen) return
+        const atStart = closure(chunk.fileName)
+        const files = [...closure(screen.fileName)].filter((file) => !atStart.has(file))
+        const startCss = new Set([...atStart].flatMap((file) => [...(chunks.get(file)!.viteMetadata?.importedCss ?? [])]))
+        const css = [...new Set(files.flatMap((file) => [...(chunks.get(file)!.viteMetadata?.importedCss ?? [])]))].filter((file) => !startCss.has(file))
+        return [
+          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const product = env.VITE_APP_TITLE || 'Pellogue'
@@ -38,7 +75,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: '/',
     define: libraryFlags,
-    plugins: [vue(), kitStyles(), pageTitle(`${product} · ${maker}`), compileAtLoad('start')],
+    plugins: [vue(), kitStyles(), pageTitle(`${product} · ${maker}`), compileAtLoad('start'), fetchFirstScreen('HomeView')],
     // Nested copies of shared packages (the secure-storage plugin's bridge core, the Vue packages' helpers
     // next to the kit's newer ones) would each be bundled; the app runs on one of each.
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, dedupe: ['@capacitor/core', '@vue/shared'] },

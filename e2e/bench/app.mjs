@@ -34,7 +34,7 @@ async function waitForServer(url) {
  * `__benchArm(name, arg)` answers a promise of the time from the next input event to the frame after
  * the one in which the named answer is complete.
  */
-export function pageTools() {
+function pageTools() {
   localStorage.setItem('agreementAccepted', 'true')
   localStorage.removeItem('selectDate')
   const all = (selector, root = document) => root.querySelectorAll(selector)
@@ -119,7 +119,7 @@ export function pageTools() {
 }
 
 /** Fills the day store with the ten-year journal through raw IndexedDB, in a page the app has started in. */
-export async function seedJournal(page) {
+async function seedJournal(page) {
   // The app has made its stores once the home screen's links show.
   await page.locator('.quick-link__item').first().waitFor()
   await page.evaluate(
@@ -409,7 +409,7 @@ async function homeAfterPaint(browser, base, loads = 5) {
 }
 
 /** The JS heap on the first screen and after ten screens opened by taps, and the records' own size. */
-export async function heapFigures(context, base) {
+async function heapFigures(context, base) {
   const page = await openHome(context, base)
   const cdp = await context.newCDPSession(page)
   const used = async () => {
