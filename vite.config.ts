@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { libraryFlags } from './scripts/buildFlags.mjs'
+import { kitStyles } from './scripts/kitStyles.mjs'
 
 // The page title is a build setting; the host page carries a placeholder for it.
 function pageTitle(title: string): Plugin {
@@ -64,6 +65,43 @@ function importsFetchedAgain(): Plugin {
   }
 }
 
+// A start opens on the home screen: its code and styles are fetched with the page, beside the start-up
+// chunk, instead of after the start-up records are read; the first paint then waits for no second
+// round of requests. A start on another screen fetches that screen as before.
+function fetchFirstScreen(chunkName: string): Plugin {
+  return {
+    name: 'pellogue-first-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return
+        const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])))
+        const closure = (root: string) => {
+          const seen = new Set<string>()
+          const stack = [root]
+          while (stack.length > 0) {
+            const file = stack.pop()!
+            if (seen.has(file) || !chunks.has(file)) continue
+            seen.add(file)
+            stack.push(...chunks.get(file)!.imports)
+          }
+          return seen
+        }
+        const screen = [...chunks.values()].find((file) => file.name === chunkName && file.isDynamicEntry)
+        if (!screen) return
+        const atStart = closure(chunk.fileName)
+        const files = [...closure(screen.fileName)].filter((file) => !atStart.has(file))
+        const startCss = new Set([...atStart].flatMap((file) => [...(chunks.get(file)!.viteMetadata?.importedCss ?? [])]))
+        const css = [...new Set(files.flatMap((file) => [...(chunks.get(file)!.viteMetadata?.importedCss ?? [])]))].filter((file) => !startCss.has(file))
+        return [
+          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const product = env.VITE_APP_TITLE || 'Pellogue'
@@ -71,16 +109,15 @@ export default defineConfig(({ mode }) => {
   return {
     base: '/',
     define: libraryFlags,
-    plugins: [vue(), pageTitle(`${product} · ${maker}`), compileAtLoad('start'), importsFetchedAgain()],
+    plugins: [vue(), kitStyles(), pageTitle(`${product} · ${maker}`), compileAtLoad('start'), fetchFirstScreen('HomeView'), importsFetchedAgain()],
     // Nested copies of shared packages (the secure-storage plugin's bridge core, the Vue packages' helpers
     // next to the kit's newer ones) would each be bundled; the app runs on one of each.
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, dedupe: ['@capacitor/core', '@vue/shared'] },
     build: {
       target: 'es2022',
-      // One style sheet, loaded with the page: screens and cards then insert no style sheets of their
-      // own while they load, which costs the first screen more than the sheet's extra rules. Screen
-      // styles are scoped, and the few plain ones carry their own class prefixes.
-      cssCodeSplit: false,
+      // Each screen's styles, the kit's included, load with its chunk (before its code runs, so nothing
+      // shows unstyled); the start-up sheet holds those of the first screen only.
+      cssCodeSplit: true,
       reportCompressedSize: true,
       // Everything the first screen's start-up imports goes into one file instead of dozens of
       // small shared pieces; screens and cards stay in files of their own.

@@ -241,3 +241,28 @@ test('a category page of a past year: the month filter narrows the tiles and the
   expect(await page.locator('img[src="x"]').count()).toBe(0)
   expect(dialogs).toEqual([])
 })
+
+test('a full year of expense days: scrolled to its end, the list holds every day group of the year in order', async ({ page }) => {
+  await start(page)
+  const days: Record<string, ReturnType<typeof day>> = {}
+  const keys: string[] = []
+  for (let date = new Date(2023, 11, 31); date.getFullYear() === 2023; date.setDate(date.getDate() - 1)) {
+    const key = `2023/${date.getMonth() + 1}/${date.getDate()}`
+    keys.push(key)
+    days[key] = day(key, [cost(`c-${key}`, '餐饮', '🍜', '1', '2023-01-01 12:00')])
+  }
+  await seedStores(page, { diary: days })
+  await page.goto('/cost')
+  await page.locator('.stats-date-switch__prev').click()
+  await expect(page.locator('.stats-date-switch__label')).toHaveText('2023年')
+  await expect(page.locator('.stats-card4__tile').nth(1)).toContainText('365')
+  const groups = page.locator('.cost-view__day-key')
+  await expect(groups.first()).toHaveText('2023/12/31')
+  // The first screen does not wait for the whole year.
+  expect(await groups.count()).toBeLessThan(keys.length)
+  await page.mouse.move(200, 400)
+  for (let i = 0; i < 100 && (await page.locator('.cost-view__more').count()) > 0; i += 1) await page.mouse.wheel(0, 3000)
+  await expect(page.locator('.cost-view__more')).toHaveCount(0)
+  await expect(groups).toHaveText(keys)
+  await expect(page.locator('.cost-view__day-total').last()).toHaveText('¥1.00')
+})

@@ -3,7 +3,6 @@ import './core/importAgain'
 // Then: the records start-up awaits are read while the rest of the bundle is evaluated.
 import './app/startup'
 import '@vant/touch-emulator'
-import 'vant/lib/index.css'
 import './app/theme.css'
 import { createApp } from 'vue'
 import App from './app/App.vue'

@@ -32,7 +32,7 @@ function closure(roots) {
 /** The home route's own chunk and the chunks it pulls in that start-up has not loaded already. */
 export function homeRouteJs() {
   const html = readFileSync(indexHtml, 'utf8')
-  const entry = [...html.matchAll(/\/assets\/([\w.-]+\.js)/g)].map((match) => match[1])
+  const entry = [...html.matchAll(/<script[^>]+src="\/assets\/([\w.-]+\.js)"/g)].map((match) => match[1])
   const startup = closure(entry)
   const home = readdirSync(assets).find((file) => /^HomeView-[\w-]+\.js$/.test(file))
   const route = [...closure([home])].filter((file) => !startup.has(file))

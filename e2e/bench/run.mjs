@@ -9,8 +9,11 @@ import { runCostBench } from './cost.mjs'
 import { runBrowseBench } from './browse.mjs'
 import { runStatsBench } from './stats.mjs'
 import { runStoreJobsBench } from './storeJobs.mjs'
+import { runAppBench } from './app.mjs'
 
 const port = Number(process.env.BENCH_PORT || 4199)
+// The built app itself, for the figures of what a user waits for.
+const appPort = Number(process.env.BENCH_APP_PORT || port + 1)
 
 async function waitForServer(url) {
   for (let i = 0; i < 100; i += 1) {
@@ -106,9 +109,10 @@ try {
   await runCostBench(browser, port)
   await runBrowseBench(browser, port)
   await runStatsBench(browser, port)
-  await runStartupBench(browser)
+  const startup = await runStartupBench(browser)
   await runBackupBench(browser, port)
   await runStoreJobsBench(browser, port)
+  await runAppBench(browser, { port: appPort, harness: figures, startup })
 } finally {
   await browser?.close()
   process.kill(-server.pid)

@@ -1,6 +1,9 @@
 // The yardstick of the start-up bench: a bare Vite + Vue + Vant page that draws a navigation bar and
-// a few cells, with the kit's whole style sheet as the app loads it.
-import 'vant/lib/index.css'
+// a few cells, with the kit's styles of those components only, as the app loads its first screen's.
+import 'vant/es/config-provider/style/index'
+import 'vant/es/nav-bar/style/index'
+import 'vant/es/cell-group/style/index'
+import 'vant/es/cell/style/index'
 import { createApp, h } from 'vue'
 import { Cell, CellGroup, ConfigProvider, NavBar } from 'vant'
 
