@@ -2,9 +2,7 @@
 // photo migration when legacy photos are left) and restoring one from a picked file.
 import { showConfirmDialog, showFailToast, showLoadingToast, showNotify, showSuccessToast, showToast, type ToastWrapperInstance } from 'vant'
 import { isNative } from '@/core/settings'
-import { currentDayState } from '@/core/stores/currentDay'
-import { getDayRecord } from '@/core/stores/diary'
-import { getDayImages } from '@/core/stores/image'
+import { reloadSelectedDay } from '@/core/stores/currentDay'
 import { getImageMigrationStatus, migrateLegacyImages, type ImageMigrationProgress, type ImageMigrationStatus } from '@/core/stores/imageMigration'
 import { translate } from '@/i18n'
 import { AUTO_BACKUP_KEY, createFullBackup, holdsKnownPart, readBackupManifest, restoreFullBackup, restoreSummaryParts, type BackupManifest } from './fullBackup'
@@ -113,16 +111,6 @@ function confirmRestoreMessage(manifest: BackupManifest, fileBytes: number): str
     images: stats.imageCount ?? 0,
     size: megabytes(fileBytes),
   })
-}
-
-async function reloadSelectedDay(): Promise<void> {
-  const key = currentDayState.selectDate.value
-  try {
-    currentDayState.currentDiary.value = await getDayRecord(key)
-    currentDayState.currentImages.value = await getDayImages(key)
-  } catch (error) {
-    console.error('读取日记失败:', error)
-  }
 }
 
 /**

@@ -409,3 +409,41 @@ describe('a failed save', () => {
     expect(toasts.shown).toHaveLength(1)
   })
 })
+
+describe('reading the selected day again', () => {
+  async function launchWithReload() {
+    const launched = await launch()
+    const { reloadSelectedDay } = await import('./currentDay')
+    return { ...launched, reloadSelectedDay }
+  }
+
+  it('takes in a write made behind the record in memory, with its photos', async () => {
+    const { state, reloadSelectedDay } = await launchWithReload()
+    await direct.setItem('2024/1/1', record('2024/1/1', 'day A, restored', { updatedTs: 9 }))
+    photos.read = async () => [{ url: 'file://restored', name: '', isImage: true, id: 'restored' }]
+    await reloadSelectedDay()
+    expect(state.currentDiary.value.content).toBe('day A, restored')
+    expect(state.currentImages.value).toEqual([expect.objectContaining({ id: 'restored' })])
+  })
+
+  it.each([
+    ['an edit made during the read stays', (state: Awaited<ReturnType<typeof launch>>['state']) => (state.currentDiary.value.content = 'typed'), 'typed'],
+    ['another day selected during the read stays', (state: Awaited<ReturnType<typeof launch>>['state']) => (state.selectDate.value = '2024/1/2'), 'day B'],
+  ])('%s', async (_name, meanwhile, expected) => {
+    const { store, state, reloadSelectedDay } = await launchWithReload()
+    await direct.setItem('2024/1/1', record('2024/1/1', 'day A, restored', { updatedTs: 9 }))
+    const slowA = deferred<void>()
+    const getItem = store.diary.getItem.bind(store.diary)
+    vi.spyOn(store.diary, 'getItem').mockImplementation((async (key: string) => {
+      if (key === '2024/1/1') await slowA.promise
+      return getItem(key)
+    }) as typeof store.diary.getItem)
+
+    const reading = reloadSelectedDay()
+    meanwhile(state)
+    slowA.resolve()
+    await reading
+    await new Promise((done) => setTimeout(done, 20))
+    expect(state.currentDiary.value.content).toBe(expected)
+  })
+})

@@ -94,7 +94,12 @@ function removedRecord(key: string, known: DayRecord): DayRecord {
   return { ...createEmptyDayRecord(key), updatedTs: known.updatedTs }
 }
 
-async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
+interface LoadedCurrentDay {
+  state: CurrentDayState
+  reload: (key: string, keepEdits?: boolean) => Promise<void>
+}
+
+async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> {
   const initialKey = storedSelectedDay(storage)
   const initialRecord = await readInitialRecord(initialKey)
   const initialImages = await readInitialImages(initialKey)
@@ -136,18 +141,29 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
     if (isLatest()) state.currentImages.value = images
   }
 
-  async function reload(key: string): Promise<void> {
+  // The answer counts only while the day is still selected and no later read has begun. With
+  // `keepEdits`, it is also dropped when memory already holds this day's record and somebody changed
+  // it meanwhile (a tick in the first moments must not be replaced by the copy read before it); the
+  // state's own reloads after a refused stand-in must replace it whatever happened.
+  async function reload(key: string, keepEdits = false): Promise<void> {
     const load = ++latestLoad
     const isLatest = () => load === latestLoad && state.selectDate.value === key
     const writesBefore = outsideWrites.get(key) ?? 0
+    let changed = false
+    const stop =
+      keepEdits && dayOfRecord.get(toRaw(state.currentDiary.value)) === key
+        ? watch(state.currentDiary, () => (changed = true), { deep: true, flush: 'sync' })
+        : () => {}
     let stored: DayRecord | null
     try {
       stored = await readDayRecord(key)
     } catch (error) {
       console.error('读取日记失败:', error)
       return
+    } finally {
+      stop()
     }
-    if (!isLatest()) return
+    if (!isLatest() || changed) return
     const record = stored ?? createEmptyDayRecord(key)
     knownVersions.set(record, { present: stored !== null, record: jsonCopy(record), outsideWrites: writesBefore })
     dayOfRecord.set(record, key)
@@ -306,7 +322,19 @@ async function loadCurrentDayState(storage: Storage): Promise<CurrentDayState> {
     else void dayTasks(key, () => sync(key, raw, true))
   })
 
-  return state
+  return { state, reload }
 }
 
-export const currentDayState: CurrentDayState = await loadCurrentDayState(window.localStorage)
+const loaded = await loadCurrentDayState(window.localStorage)
+
+export const currentDayState: CurrentDayState = loaded.state
+
+/**
+ * Reads the selected day's record and photos again, for a screen or action that knows the day was
+ * written behind the record in memory, and puts them into `currentDiary` and `currentImages`. A read
+ * failure is logged and leaves memory as it was; the answer is dropped when another day is selected
+ * meanwhile, a later read began, or the record in memory was changed during the read.
+ */
+export function reloadSelectedDay(key: string = currentDayState.selectDate.value): Promise<void> {
+  return loaded.reload(key, true)
+}
