@@ -2,8 +2,8 @@
 // the chat with streamed replies and tool chips, and the companion's notes.
 import { completionJson, contentPiece, done, finishPiece, plainReply, startChatServer, textReply, toolReply, type ChatRequest, type ChatServer, type ScriptedReply } from '../src/test/chatServer'
 import { readStored, seedStores } from './appData'
-import { expect, test, type Page } from './fixtures'
-import { openApp, stored } from './settingsPage'
+import { expect, openApp, test, type Page } from './fixtures'
+import { stored } from './settingsPage'
 import { driveVisibility, setVisibility } from './visibility'
 
 let server: ChatServer
@@ -37,15 +37,11 @@ function serve(...replies: ScriptedReply[]) {
   pending.push(...replies)
 }
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async () => {
   server.reset()
   pending = []
   const route = (request: ChatRequest): ScriptedReply => (isSideCall(request) ? textReply('NONE') : pending.shift() ?? plainReply(500, 'no scripted reply'))
   server.script(...Array.from({ length: 50 }, () => route))
-  // Markup in a reply or a note must never run: an alert fails the test.
-  page.on('dialog', (dialog) => {
-    throw new Error(`unexpected dialog: ${dialog.message()}`)
-  })
 })
 
 const chatTurns = () => server.requests.filter((request) => !isSideCall(request))

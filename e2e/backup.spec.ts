@@ -1,26 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { readPgsnp, sha256Hex, writePgsnp, type PgsnpTexts } from './pgsnp'
 
 const HOSTILE = '<img src=x onerror=alert(1)>'
 const PHOTO_BYTES = 1_572_864
-
-/** Fails the test when a native dialog opens: nothing of a record may run as markup. */
-function watchDialogs(page: Page): string[] {
-  const problems: string[] = []
-  page.on('dialog', (dialog) => {
-    problems.push(`a native dialog opened: ${dialog.message()}`)
-    void dialog.dismiss()
-  })
-  return problems
-}
-
-async function open(page: Page, path: string) {
-  await page.goto('/agreement')
-  await page.evaluate(() => localStorage.setItem('agreementAccepted', 'true'))
-  await page.goto(path)
-}
 
 /** Every record of one of the app's key-value stores, read straight from the database. */
 function readStore(page: Page, name: string): Promise<Record<string, unknown>> {
@@ -107,7 +91,6 @@ async function expectCounts(page: Page, days: string, photos: string, size: stri
 }
 
 test('a file written from the format restores through the chooser, holds after a reload, and backs up to the same records and photos', async ({ page }) => {
-  const problems = watchDialogs(page)
   const photo = randomBytes(PHOTO_BYTES)
   const id = sha256Hex(photo)
   const ref = (name: string) => ({ id, ext: 'webp', size: PHOTO_BYTES, name, createdTs: 1704067200000 })
@@ -119,7 +102,7 @@ test('a file written from the format restores through the chooser, holds after a
   }
   const file = writePgsnp(texts, [{ name: `${id}.webp`, bytes: photo }], '2024-01-07T02:03:04.000Z')
 
-  await open(page, '/data/backup')
+  await openApp(page, '/data/backup')
   await expect(page.getByText('云端备份服务')).toBeVisible()
   await expect(page.getByText('注意：恢复时会覆盖本地数据，请谨慎操作。')).toBeVisible()
   await expectCounts(page, '0', '0', '0.0 MB')
@@ -151,12 +134,10 @@ test('a file written from the format restores through the chooser, holds after a
   expect(backup.photos.map((p) => p.name)).toEqual([`${id}.webp`])
   expect(backup.photos[0].bytes.equals(photo)).toBe(true)
   expect(backup.manifest.stats).toMatchObject({ diaryDays: 2, imageCount: 1, imageBytes: PHOTO_BYTES })
-  expect(problems).toEqual([])
 })
 
 test('a truncated or foreign file is refused and changes nothing', async ({ page }) => {
-  const problems = watchDialogs(page)
-  await open(page, '/data/backup')
+  await openApp(page, '/data/backup')
   const local: PgsnpTexts = { diary: { '2024/2/1': day('2024/2/1', '本地') }, todo: [], config: {}, companionDiary: {} }
   await choose(page, 'local.pgsnp', writePgsnp(local))
   await confirmDialog(page, '日志 1 篇')
@@ -194,12 +175,10 @@ test('a truncated or foreign file is refused and changes nothing', async ({ page
   await expect(page.getByText('恢复成功：日志 1 条，图片 1 张')).toBeVisible()
   await expect(page.locator('.van-notify--warning')).toHaveText('1 张图片校验未通过，未恢复')
   await expectCounts(page, '1', '0', '0.0 MB')
-  expect(problems).toEqual([])
 })
 
 test('legacy photos are migrated first; after the reload the backup starts by itself with them', async ({ page }) => {
-  const problems = watchDialogs(page)
-  await open(page, '/data/backup')
+  await openApp(page, '/data/backup')
   await expectCounts(page, '0', '0', '0.0 MB')
   // photos of the earlier scheme: a data URL in the legacy store, paired with an id-less entry of the day
   const dataUrl = await page.evaluate(() => {
@@ -240,12 +219,10 @@ test('legacy photos are migrated first; after the reload the backup starts by it
   expect(backup.photos.map((p) => p.name)).toEqual([`${migrated.images[0].id}.webp`])
   expect(sha256Hex(backup.photos[0].bytes)).toBe(migrated.images[0].id)
   expect(Object.keys(await readStore(page, 'image'))).toEqual([])
-  expect(problems).toEqual([])
 })
 
 test('with the auto-backup mark set, the screen starts the backup shortly after it opens and clears the mark', async ({ page }) => {
-  const problems = watchDialogs(page)
-  await open(page, '/setting')
+  await openApp(page, '/setting')
   await page.evaluate(() => sessionStorage.setItem('pgsnp-auto-backup', '1'))
   const download = page.waitForEvent('download')
   await page.goto('/data/backup')
@@ -253,5 +230,4 @@ test('with the auto-backup mark set, the screen starts the backup shortly after 
   expect(written.suggestedFilename()).toMatch(/^diary_backup_\d{8}_P0\.pgsnp$/)
   expect(await page.evaluate(() => sessionStorage.getItem('pgsnp-auto-backup'))).toBeNull()
   expect(readPgsnp(await readFile((await written.path())!)).manifest.entries.map((e) => e.name)).toEqual(['diary', 'todo', 'config', 'companionDiary'])
-  expect(problems).toEqual([])
 })

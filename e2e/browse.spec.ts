@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, seedApp, test, type Page } from './fixtures'
 import { readStored, seedStores } from './appData'
 
 const HOSTILE = '<img src=x onerror=alert(1)>'
@@ -8,18 +8,10 @@ interface Photo {
   color: string
 }
 
-/** Opens the app at a fixed time; answers the dialogs that opened (a passing test has none). */
-async function start(page: Page, now?: Date): Promise<string[]> {
-  const dialogs: string[] = []
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message())
-    void dialog.dismiss()
-  })
+/** Opens the app at a fixed time. */
+async function start(page: Page, now?: Date): Promise<void> {
   if (now) await page.clock.setFixedTime(now)
-  await page.addInitScript(() => {
-    localStorage.setItem('agreementAccepted', 'true')
-    localStorage.setItem('hasShownSwipeHint', 'true')
-  })
+  await seedApp(page, { everyLoad: { hasShownSwipeHint: 'true' }, agreement: 'everyLoad' })
   // The stores exist once the app has started on them.
   await page.goto('/home')
   await page.waitForFunction(() => document.querySelector('#app')?.children.length)
@@ -48,7 +40,6 @@ async function start(page: Page, now?: Date): Promise<string[]> {
       }
     })
   }, today)
-  return dialogs
 }
 
 function day(key: string, fields: Record<string, unknown> = {}) {
@@ -120,7 +111,7 @@ async function scrollToEnd(page: Page) {
 test.describe('query hub', () => {
   test('the carousel keeps its pick over a reload, opens the day of a slide, and a redraw is the pick next time', async ({ page }) => {
     // The real clock: the redraw's time marks the new pick.
-    const dialogs = await start(page)
+    await start(page)
     const photoDays = ['2024/3/1', '2024/3/2', '2024/3/3', '2024/3/4', '2024/3/5', '2024/3/6']
     const refs = await seedPhotos(page, photoDays.map((_, i) => ({ id: photoId(i + 1), color: `#${i + 2}${i + 2}0` })))
     await seedStores(page, {
@@ -178,7 +169,6 @@ test.describe('query hub', () => {
       await expect(page).toHaveURL(new RegExp(`${path}$`))
       await page.goBack()
     }
-    expect(dialogs).toEqual([])
   })
 
   test('without photos there are no slides and the entries still work', async ({ page }) => {
@@ -195,7 +185,7 @@ test.describe('query hub', () => {
 
 test.describe('day list', () => {
   test('pages by scrolling, then this month confirmed lists it newest first, and the order flips', async ({ page }) => {
-    const dialogs = await start(page, new Date('2024-03-20T10:00:00+08:00'))
+    await start(page, new Date('2024-03-20T10:00:00+08:00'))
     // 5 February to 20 March: 45 days, 10 March blank.
     const keys = keysFrom(2024, 2, 5, 45)
     await seedStores(page, {
@@ -262,7 +252,6 @@ test.describe('day list', () => {
     await expect(cards(page)).toHaveCount(19)
     expect((await cardDays(page))[0]).toBe('2024/3/20')
     await expect(page.getByText('继续加载')).toBeVisible()
-    expect(dialogs).toEqual([])
   })
 
   test.describe('west of UTC', () => {
@@ -287,7 +276,7 @@ test.describe('day list', () => {
 
 test.describe('search', () => {
   test('finds the keyword as typed, marks it in any case, follows the field, and an empty search shows the hint', async ({ page }) => {
-    const dialogs = await start(page, new Date('2024-03-20T10:00:00+08:00'))
+    await start(page, new Date('2024-03-20T10:00:00+08:00'))
     const refs = await seedPhotos(page, [1, 2, 3, 4, 5].map((n) => ({ id: photoId(n), color: `#${n}${n}${n}` })))
     const long = `${'长'.repeat(99_990)}Dragonfly`
     await seedStores(page, {
@@ -350,7 +339,6 @@ test.describe('search', () => {
     await expect(cards(page)).toHaveCount(0)
     await expect(page.getByText('请输入关键词搜索')).toBeVisible()
     await expect(page.getByText('没有找到更多')).toBeVisible()
-    expect(dialogs).toEqual([])
   })
 
   test('a keyword found in 23 days pages by 10, 10 and 3, newest first', async ({ page }) => {
@@ -372,7 +360,7 @@ test.describe('search', () => {
   })
 
   test('a keyword in the address is searched at once and stays text', async ({ page }) => {
-    const dialogs = await start(page, new Date('2024-03-20T10:00:00+08:00'))
+    await start(page, new Date('2024-03-20T10:00:00+08:00'))
     await seedStores(page, {
       diary: {
         '2024/3/9': day('2024/3/9', {
@@ -388,7 +376,6 @@ test.describe('search', () => {
     await expect(cards(page)).toHaveCount(1)
     await expect(page.locator('.highlight')).toHaveText([HOSTILE, HOSTILE, HOSTILE, HOSTILE])
     await expect(page.locator('img[src="x"]')).toHaveCount(0)
-    expect(dialogs).toEqual([])
   })
 
   test('an Enter that ends an input-method composition does not search', async ({ page }) => {
@@ -407,7 +394,7 @@ test.describe('search', () => {
 
 test.describe('random days and that day', () => {
   test('random days come 20 and then the rest, none twice, and a new batch starts over', async ({ page }) => {
-    const dialogs = await start(page, new Date('2024-03-20T10:00:00+08:00'))
+    await start(page, new Date('2024-03-20T10:00:00+08:00'))
     const keys = keysFrom(2024, 1, 1, 25)
     await seedStores(page, { diary: { ...daysOf(keys), '2024/1/5': day('2024/1/5', { content: HOSTILE }), x: day('x') } })
     await page.goto('/search/random')
@@ -426,7 +413,6 @@ test.describe('random days and that day', () => {
     await page.getByRole('button', { name: '换一批' }).click()
     await expect(cards(page)).toHaveCount(20)
     expect(new Set(await cardDays(page)).size).toBe(20)
-    expect(dialogs).toEqual([])
   })
 
   test('that day on 5 March 2024 lists earlier years newest first in batches of five', async ({ page }) => {

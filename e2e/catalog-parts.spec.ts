@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, seedApp, test, type Page } from './fixtures'
 
 // The catalog comes in two parts per language: the start part with the first screen's texts, and
 // the rest, fetched before any other screen shows.
@@ -13,11 +13,7 @@ function scriptsFetched(page: Page): string[] {
 }
 
 async function startAt(page: Page, language: 'zh' | 'en') {
-  await page.addInitScript((stored) => {
-    localStorage.setItem('agreementAccepted', 'true')
-    localStorage.setItem('language', stored)
-    localStorage.setItem('actualLanguage', stored)
-  }, language)
+  await seedApp(page, { everyLoad: { language, actualLanguage: language }, agreement: 'everyLoad' })
 }
 
 const setting = (page: Page) => page.locator('.home-view__setting')

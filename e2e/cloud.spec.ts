@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { build, preview, type PreviewServer } from 'vite'
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { readStored, seedStores } from './appData'
 import { startAccountServer, testClientId, type AccountServer } from '../src/test/accountServer'
 import { startObjectStore, type ObjectStore } from '../src/test/objectStore'
@@ -50,19 +50,8 @@ test.beforeEach(() => {
   store.behaviour.reply = undefined
 })
 
-/** Fails the test when a native dialog opens: nothing a server sends may run as markup. */
-function watchDialogs(page: Page): string[] {
-  const problems: string[] = []
-  page.on('dialog', (dialog) => {
-    problems.push(`a native dialog opened: ${dialog.message()}`)
-    void dialog.dismiss()
-  })
-  return problems
-}
-
 async function open(page: Page, path: string) {
-  await page.addInitScript(() => localStorage.setItem('agreementAccepted', 'true'))
-  await page.goto(appUrl + path)
+  await openApp(page, appUrl + path, {}, { agreement: 'everyLoad' })
 }
 
 /** Signs in from the settings root through the sign-in screen and the account server's popup. */
@@ -94,7 +83,6 @@ function day(key: string, content: string) {
 }
 
 test('sign in, upload the enciphered snapshot, reopen, restore a changed day; the account screen and log out', async ({ page }) => {
-  const problems = watchDialogs(page)
   await signIn(page)
   await seedStores(page, { diary: { '2024/3/1': day('2024/3/1', `春天的第一天 ${HOSTILE}`) } })
 
@@ -164,7 +152,6 @@ test('sign in, upload the enciphered snapshot, reopen, restore a changed day; th
   await expect(page).toHaveURL(`${appUrl}/setting`)
   await expect(page.locator('.van-cell', { hasText: '未登录' })).toBeVisible()
   await expect.poll(() => server.revoked.length).toBe(1)
-  expect(problems).toEqual([])
 })
 
 test('signed out, the account screen gives way to the sign-in screen, and back skips it', async ({ page }) => {
@@ -183,7 +170,6 @@ test('signed out, the account screen gives way to the sign-in screen, and back s
 
 test('a storage error body is shown as text', async ({ page, consoleErrors }) => {
   consoleErrors.expect(/status of 500/)
-  const problems = watchDialogs(page)
   await signIn(page)
   await page.goto(`${appUrl}/data/cloud`)
   store.behaviour.reply = { status: 500, body: HOSTILE, contentType: 'text/html' }
@@ -194,5 +180,4 @@ test('a storage error body is shown as text', async ({ page, consoleErrors }) =>
   await expect(toast).toHaveText(`下载失败: ${HOSTILE}（HTTP 500）`)
   await expect(toast.locator('img')).toHaveCount(0)
   await expect(page.locator('.data-cloud__restore')).toBeEnabled()
-  expect(problems).toEqual([])
 })

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { readStored, seedStores } from './appData'
 
 // The launch's update check has no server here, and the browser notes the icon the app does not ship.
@@ -31,27 +31,15 @@ const JOURNAL = {
   '2022/1/1': day('2022/1/1', [cost('old', '餐饮', '🍜', '3', '2022-01-01 08:00')]),
 }
 
-async function start(page: Page): Promise<string[]> {
-  const dialogs: string[] = []
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message())
-    void dialog.dismiss()
-  })
+async function start(page: Page): Promise<void> {
   // The clock runs on from NOW: a frozen Date would make Vue drop clicks that bubble through two handlers.
   await page.clock.install({ time: NOW })
   await page.clock.resume()
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('agreementAccepted', 'true')
-    localStorage.setItem('selectDate', '2024/6/15')
-  })
-  await page.goto('/home')
+  await openApp(page, '/home', { selectDate: '2024/6/15' })
   await page.waitForFunction(() => document.querySelector('#app')?.children.length)
   // The cost categories are seeded at start-up without waiting.
   await expect.poll(async () => ((await readStored<unknown[]>(page, 'config', 'cost-category')) ?? []).length).toBeGreaterThan(0)
   await seedStores(page, { diary: JOURNAL })
-  return dialogs
 }
 
 async function tapKeys(page: Page, keys: string[]) {
@@ -65,7 +53,7 @@ async function tapKeys(page: Page, keys: string[]) {
 type StoredDay = { costList: Array<Record<string, unknown>> }
 
 test('the year of expenses: tiles, a category filter, moving an imported bill, the previous year and a rename', async ({ page }) => {
-  const dialogs = await start(page)
+  await start(page)
   await page.goto('/cost')
   const tiles = page.locator('.stats-card4__tile')
   await expect(tiles.nth(0)).toContainText('35.50')
@@ -149,11 +137,10 @@ test('the year of expenses: tiles, a category filter, moving an imported bill, t
   await page.goBack()
   await expect(page).toHaveURL(/\/cost$/)
   expect(await page.locator('img[src="x"]').count()).toBe(0)
-  expect(dialogs).toEqual([])
 })
 
 test('adding from the year view refuses 0 and saves 12.5 on today', async ({ page }) => {
-  const dialogs = await start(page)
+  await start(page)
   await page.goto('/cost')
   await expect(page.locator('.cost-view__day-key').first()).toHaveText('2024/6/14')
   await page.locator('.stats-date-switch__side--left').click()
@@ -183,11 +170,10 @@ test('adding from the year view refuses 0 and saves 12.5 on today', async ({ pag
   const stored = (await readStored<StoredDay>(page, 'diary', '2024/6/15'))!
   expect(stored.costList).toEqual([expect.objectContaining({ category: '水果', emoji: '🍎', money: '12.5', type: '支出', currency: 'CNY', date: expect.stringMatching(/^2024-06-15 10:0\d$/) })])
   expect(await page.evaluate(() => localStorage.getItem('costEditorCache'))).toBeNull()
-  expect(dialogs).toEqual([])
 })
 
 test('a category page of a past year: the month filter narrows the tiles and the delete; revoke goes back to today', async ({ page }) => {
-  const dialogs = await start(page)
+  await start(page)
   await seedStores(page, {
     diary: {
       '2023/3/2': day('2023/3/2', [cost('m1', HOSTILE, '', '20', '2023-03-02 19:00', { remark: HOSTILE })]),
@@ -239,7 +225,6 @@ test('a category page of a past year: the month filter narrows the tiles and the
   await expect(page.locator('.stats-date-switch__side--left')).toHaveCount(0)
   await expect(page.getByText('暂无该类别支出记录')).toBeVisible()
   expect(await page.locator('img[src="x"]').count()).toBe(0)
-  expect(dialogs).toEqual([])
 })
 
 test('a full year of expense days: scrolled to its end, the list holds every day group of the year in order', async ({ page }) => {

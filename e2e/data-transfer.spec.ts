@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 
 const HOSTILE = '<img src=x onerror=alert(1)>'
 const BREAKOUT = '</script><b>x'
@@ -9,12 +9,6 @@ const QIANJI = JSON.stringify([
   { key: 'q1', date: '2024-01-05 08:00:00', category: '餐饮', type: '支出', money: 12.5, currency: 'CNY', tag: '', remark: HOSTILE },
   { key: 'q2', date: '2024-01-06', category: '交通', type: '支出', money: '3', remark: BREAKOUT },
 ])
-
-async function open(page: Page, path: string) {
-  await page.goto('/agreement')
-  await page.evaluate(() => localStorage.setItem('agreementAccepted', 'true'))
-  await page.goto(path)
-}
 
 /** Every record of the day store, read straight from the database. */
 function readDays(page: Page): Promise<Record<string, { content?: string; costList?: Array<{ remark: string; money: unknown }> }>> {
@@ -54,10 +48,7 @@ for (const timezoneId of ['America/Los_Angeles', 'Asia/Shanghai']) {
     test.use({ timezoneId })
 
     test('imported diaries and bills land on their days and export as text and as an offline page', async ({ page, context }) => {
-      page.on('dialog', () => {
-        throw new Error('a dialog opened')
-      })
-      await open(page, '/data/import')
+      await openApp(page, '/data/import')
       await expect(page.getByText('注意：此为增量导入，切忌重复操作。').first()).toBeVisible()
       await choose(page, 0, 'yiben.txt', YIBEN)
       await expect(page.getByText('导入 2 条')).toBeVisible()
@@ -92,9 +83,6 @@ for (const timezoneId of ['America/Los_Angeles', 'Asia/Shanghai']) {
       const exported = await context.newPage()
       const requests: string[] = []
       exported.on('request', (request) => requests.push(request.url()))
-      exported.on('dialog', () => {
-        throw new Error('a dialog opened in the exported page')
-      })
       await exported.goto(`file://${file}`)
       const cards = exported.locator('.card:not([hidden])')
       await expect(cards).toHaveCount(3)
@@ -125,7 +113,7 @@ for (const timezoneId of ['America/Los_Angeles', 'Asia/Shanghai']) {
 }
 
 test('a bill file that is not a list shows its message and changes nothing', async ({ page }) => {
-  await open(page, '/data/import')
+  await openApp(page, '/data/import')
   await choose(page, 0, 'yiben.txt', YIBEN)
   await expect(page.getByText('导入 2 条')).toBeVisible()
   const before = await readDays(page)

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, seedApp, test, type Page } from './fixtures'
 
 // The launch's update check has no server here, and the browser notes the icon the app does not ship.
 test.use({ allowedConsoleErrors: /^Failed to load resource|^\[upgrade\]/ })
@@ -31,20 +31,13 @@ async function stored(page: Page, database: string, key: string): Promise<any> {
   )
 }
 
-/** The app with the agreement accepted and a past day selected; collects Vue warnings and dialogs. */
+/** The app with the agreement accepted and a past day selected; collects Vue warnings. */
 async function openApp(page: Page, path: string) {
   const problems: string[] = []
   page.on('console', (message) => {
     if (message.text().startsWith('[Vue warn]')) problems.push(message.text())
   })
-  page.on('dialog', (dialog) => problems.push(`dialog: ${dialog.message()}`))
-  await page.addInitScript((day) => {
-    localStorage.setItem('agreementAccepted', 'true')
-    if (!sessionStorage.getItem('daySelected')) {
-      localStorage.setItem('selectDate', day)
-      sessionStorage.setItem('daySelected', 'yes')
-    }
-  }, DAY)
+  await seedApp(page, { once: { selectDate: DAY }, agreement: 'everyLoad' })
   await page.goto('/home')
   // The registries are seeded at start-up without waiting.
   await expect.poll(async () => ((await stored(page, 'config', 'cost-category')) ?? []).length).toBeGreaterThan(0)

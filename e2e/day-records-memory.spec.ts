@@ -1,29 +1,17 @@
 // The day records are read once and kept in memory: what one screen writes, and what a restore or an
 // import writes, is found by search and counted by the statistics at once, with no reload.
-import { expect, test, type Page } from './fixtures'
+import { expect, seedApp, test, type Page } from './fixtures'
 import { writePgsnp } from './pgsnp'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
 const HOSTILE = '<img src=x onerror=alert(1)>'
 
-function watchDialogs(page: Page): string[] {
-  const dialogs: string[] = []
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message())
-    void dialog.dismiss()
-  })
-  return dialogs
-}
-
 /** Opens home on 20 January 2025 with the agreement accepted; the page is never loaded again after. */
 async function start(page: Page): Promise<void> {
   // A running clock: a frozen one makes the kit drop taps that open popovers.
   await page.clock.install({ time: new Date('2025-01-20T12:00:00+08:00') })
-  await page.addInitScript(() => {
-    localStorage.setItem('agreementAccepted', 'true')
-    localStorage.setItem('hasShownSwipeHint', 'true')
-  })
+  await seedApp(page, { everyLoad: { hasShownSwipeHint: 'true' }, agreement: 'everyLoad' })
   await page.goto('/home')
   await expect(page.locator('.home-view__search')).toBeVisible()
 }
@@ -58,7 +46,6 @@ async function backHome(page: Page) {
 }
 
 test('a day written on its screen is found by the next search at once', async ({ page }) => {
-  const dialogs = watchDialogs(page)
   await start(page)
   // The first search reads every day; nothing holds the word yet.
   await searchFromHome(page, '翠鸟')
@@ -78,7 +65,6 @@ test('a day written on its screen is found by the next search at once', async ({
   await expect.poll(() => cardDays(page)).toEqual(['2025/1/20'])
   await expect(page.locator('[data-day="2025/1/20"] .highlight')).toHaveText('翠鸟')
   await expect(page.locator('img[src="x"]')).toHaveCount(0)
-  expect(dialogs).toEqual([])
 })
 
 function day(date: string, content: string) {
@@ -86,7 +72,6 @@ function day(date: string, content: string) {
 }
 
 test('a restored backup is found by search and counted by the month figures without a reload', async ({ page }) => {
-  const dialogs = watchDialogs(page)
   await start(page)
   await searchFromHome(page, '湖边')
   await expect.poll(() => cardDays(page)).toEqual([])
@@ -119,11 +104,9 @@ test('a restored backup is found by search and counted by the month figures with
   await openFromMenu(page, '统计')
   await expect(monthFigure(page, '日志篇数')).toHaveText('2')
   await expect(page.locator('img[src="x"]')).toHaveCount(0)
-  expect(dialogs).toEqual([])
 })
 
 test('imported diaries are found by search and counted by the month figures without a reload', async ({ page }) => {
-  const dialogs = watchDialogs(page)
   await start(page)
   await searchFromHome(page, '海鸥')
   await expect.poll(() => cardDays(page)).toEqual([])
@@ -146,5 +129,4 @@ test('imported diaries are found by search and counted by the month figures with
   await openFromMenu(page, '统计')
   await expect(monthFigure(page, '日志篇数')).toHaveText('2')
   await expect(page.locator('img[src="x"]')).toHaveCount(0)
-  expect(dialogs).toEqual([])
 })

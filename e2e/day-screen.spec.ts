@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { readStored, seedStores } from './appData'
 
 // Saturday 9 March 2024, 10:00 in the browser's zone (Asia/Shanghai).
@@ -7,23 +7,12 @@ const TODAY = '2024/3/9'
 const YESTERDAY = '2024/3/8'
 const HOSTILE = '<img src=x onerror=alert(1)>'
 
-/** Opens the app with the clock fixed; answers the list of dialogs that opened (there must be none). */
-async function start(page: Page, stored: Record<string, string> = {}): Promise<string[]> {
-  const dialogs: string[] = []
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message())
-    void dialog.dismiss()
-  })
+/** Opens the app with the clock fixed. */
+async function start(page: Page, stored: Record<string, string> = {}): Promise<void> {
   await page.clock.setFixedTime(NOW)
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, { agreementAccepted: 'true', hasShownSwipeHint: 'true', ...stored })
   // The stores exist once the app has started on them.
-  await page.goto('/home')
+  await openApp(page, '/home', { hasShownSwipeHint: 'true', ...stored })
   await page.waitForFunction(() => document.querySelector('#app')?.children.length)
-  return dialogs
 }
 
 function day(key: string, fields: Record<string, unknown> = {}) {
@@ -55,7 +44,7 @@ function title(page: Page) {
 }
 
 test('a swipe to the right shows yesterday; its todo ticks on the day and in the standing list', async ({ page }) => {
-  const dialogs = await start(page)
+  await start(page)
   const todo = { uuid: '3f0c5a8e-1d2b-4c3d-9e4f-5a6b7c8d9e0f', content: 'Water the plants\nthe big ones', checked: false, checkedDate: '' }
   await seedStores(page, {
     diary: { [YESTERDAY]: day(YESTERDAY, { todoList: [todo], content: 'Rainy day' }) },
@@ -99,11 +88,10 @@ test('a swipe to the right shows yesterday; its todo ticks on the day and in the
   const standing = (await readStored(page, 'todo', todo.uuid)) as { checked: boolean; checkedDate: string }
   expect(standing.checked).toBe(true)
   expect(standing.checkedDate).not.toBe('')
-  expect(dialogs).toEqual([])
 })
 
 test('a 99 px drag moves nothing, a left drag on today is refused, and the today button comes back', async ({ page }) => {
-  const dialogs = await start(page)
+  await start(page)
   await openDiary(page, TODAY)
   await expect(page.locator('.floating-button-group__item')).toHaveText(['添加', '分享'])
 
@@ -120,11 +108,10 @@ test('a 99 px drag moves nothing, a left drag on today is refused, and the today
   await page.locator('.floating-button-group__item', { hasText: '今日' }).click()
   await expect(title(page)).toHaveText('🎯 今天 · 3/9 周六')
   expect(await page.evaluate(() => localStorage.getItem('selectDate'))).toBe(TODAY)
-  expect(dialogs).toEqual([])
 })
 
 test('the closed notice bar stays closed after a reload', async ({ page }) => {
-  const dialogs = await start(page)
+  await start(page)
   await openDiary(page, TODAY)
   const notice = page.locator('.diary-view__notice')
   await expect(notice).toContainText('点击标题或左右滑动页面')
@@ -134,12 +121,11 @@ test('the closed notice bar stays closed after a reload', async ({ page }) => {
   await expect(page.locator('.diary-view')).toBeVisible()
   await expect(notice).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('noticeBarVisible_diary'))).toBe('false')
-  expect(dialogs).toEqual([])
 })
 
 test('"复制文本" puts the day as plain text on the clipboard; an empty day refuses to copy and share', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const dialogs = await start(page)
+  await start(page)
   const record = day(YESTERDAY, {
     content: `${HOSTILE}\n\n<b>bold?</b>`,
     todoList: [{ uuid: 't-1', content: HOSTILE, checked: true, checkedDate: '2024/3/8 09:00:00' }],
@@ -171,11 +157,10 @@ test('"复制文本" puts the day as plain text on the clipboard; an empty day r
   await page.getByRole('menuitem', { name: '生成分享图' }).click()
   await expect(page.locator('.van-toast__text')).toHaveText('无内容可分享')
   await expect(page).toHaveURL(/\/diary$/)
-  expect(dialogs).toEqual([])
 })
 
 test('the calendar marks days with records, browsing months changes nothing, and a tapped day is selected', async ({ page }) => {
-  const dialogs = await start(page)
+  await start(page)
   await seedStores(page, {
     diary: {
       '2024/3/2': day('2024/3/2', { content: 'text only' }),
@@ -204,5 +189,4 @@ test('the calendar marks days with records, browsing months changes nothing, and
   await expect(calendar).toBeHidden()
   await expect(title(page)).toHaveText('2024/2/29 周四')
   await expect(page.locator('.diary-todo-list__title')).toHaveText('leap')
-  expect(dialogs).toEqual([])
 })

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { readStored, seedStores } from './appData'
 import { writePgsnp } from './pgsnp'
 
@@ -33,13 +33,7 @@ async function start(page: Page, selectDate = TODAY): Promise<void> {
   // The clock runs on from NOW: a frozen Date would make Vue drop clicks that bubble through two handlers.
   await page.clock.install({ time: NOW })
   await page.clock.resume()
-  await page.addInitScript((selected) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('agreementAccepted', 'true')
-    localStorage.setItem('selectDate', selected)
-  }, selectDate)
-  await page.goto('/home')
+  await openApp(page, '/home', { selectDate })
   await page.waitForFunction(() => document.querySelector('#app')?.children.length)
   // The registries are seeded at start-up without waiting.
   await expect.poll(async () => ((await readStored<unknown[]>(page, 'config', 'cost-category')) ?? []).length).toBeGreaterThan(0)

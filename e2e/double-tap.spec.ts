@@ -1,6 +1,6 @@
 // A quick second tap on a save or confirm button that leaves its screen: the first saves once and goes
 // back, the second must reach neither the button again nor whatever row the screen below has there.
-import { expect, test, type Locator, type Page } from './fixtures'
+import { expect, openApp, test, type Locator, type Page } from './fixtures'
 import { readStored, seedStores } from './appData'
 
 // The launch's update check has no server here.
@@ -20,16 +20,10 @@ function todo(uuid: string, content: string) {
 /** Opens the app on a past selected day with the registries seeded by the first start, then the stores given. */
 async function start(page: Page, stores: Record<string, Record<string, unknown>> = {}) {
   await page.clock.install({ time: new Date('2024-03-09T10:00:00+08:00') })
-  await page.addInitScript((selected) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('agreementAccepted', 'true')
-    localStorage.setItem('hasShownSwipeHint', 'true')
-    localStorage.setItem('selectDate', selected)
-  }, DAY)
-  await page.goto('/setting')
+  await openApp(page, '/setting', { hasShownSwipeHint: 'true', selectDate: DAY })
   await expect.poll(async () => ((await readStored<unknown[]>(page, 'config', 'cost-category')) ?? []).length).toBeGreaterThan(0)
-  await expect.poll(async () => ((await readStored<unknown[]>(page, 'config', 'event-title')) ?? []).length).toBeGreaterThan(0)
+  // The event titles' ten defaults go in one by one: the seed goes in after the last.
+  await expect.poll(async () => ((await readStored<unknown[]>(page, 'config', 'event-title')) ?? []).length).toBe(10)
   if (Object.keys(stores).length > 0) await seedStores(page, stores)
 }
 

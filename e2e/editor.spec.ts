@@ -1,30 +1,21 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 
 // Saturday 9 March 2024, five past nine in the morning, Shanghai time (the tests' zone).
 const NOW = new Date('2024-03-09T09:05:00+08:00')
 const DAY = '2024/3/9'
 
-/** Vue warnings and dialogs fail a test too (console errors and page errors fail it through the fixture). */
+/** Vue warnings fail a test too (console errors, page errors and dialogs fail it through the fixtures). */
 function watchProblems(page: Page): string[] {
   const problems: string[] = []
   page.on('console', (message) => {
     if (message.text().startsWith('[Vue warn]')) problems.push(message.text())
   })
-  page.on('dialog', (dialog) => {
-    problems.push(`dialog: ${dialog.message()}`)
-    void dialog.dismiss()
-  })
   return problems
 }
 
-async function openApp(page: Page, path: string, stored: Record<string, string> = {}) {
+async function openAt(page: Page, path: string, stored: Record<string, string> = {}) {
   await page.clock.setFixedTime(NOW)
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, { agreementAccepted: 'true', ...stored })
-  await page.goto(path)
+  await openApp(page, path, stored)
 }
 
 function storedDay(page: Page, key = DAY) {
@@ -84,7 +75,7 @@ const tool = (page: Page, name: string) => page.getByRole('button', { name, exac
 
 test('typing, undo, redo, the time and two equal photos are kept over a reload', async ({ page }) => {
   const problems = watchProblems(page)
-  await openApp(page, '/diary/editor')
+  await openAt(page, '/diary/editor')
   await expect(page.locator('.app-nav-bar__title')).toHaveText('编辑 3/9 周六')
   await expect(field(page)).toBeFocused()
   expect(await field(page).getAttribute('placeholder')).not.toBe('')
@@ -138,7 +129,7 @@ test('typing, undo, redo, the time and two equal photos are kept over a reload',
 test('markup typed in the editor shows as those characters on the day screen', async ({ page }) => {
   const problems = watchProblems(page)
   const markup = '<img src=x onerror=alert(1)>'
-  await openApp(page, '/diary')
+  await openAt(page, '/diary')
   await page.goto('/diary/editor')
   await field(page).click()
   await page.keyboard.type(markup)
@@ -154,7 +145,7 @@ test('markup typed in the editor shows as those characters on the day screen', a
 
 test('refused files add no tile: a text file and a photo above 10 MB', async ({ page }) => {
   const problems = watchProblems(page)
-  await openApp(page, '/diary/editor')
+  await openAt(page, '/diary/editor')
   const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.van-uploader__upload').click()
@@ -171,7 +162,7 @@ test('refused files add no tile: a text file and a photo above 10 MB', async ({ 
 
 test('caret edits from the toolbar: heading, quote, bold over a selection and a divider', async ({ page }) => {
   const problems = watchProblems(page)
-  await openApp(page, '/diary/editor')
+  await openAt(page, '/diary/editor')
   await field(page).click()
   await page.keyboard.type('Hello')
   await field(page).evaluate((area: HTMLTextAreaElement) => area.setSelectionRange(2, 2))
@@ -197,7 +188,7 @@ test('caret edits from the toolbar: heading, quote, bold over a selection and a 
 
 test('toolbar settings apply at once and are stored; the more-formats list and the menu', async ({ page }) => {
   const problems = watchProblems(page)
-  await openApp(page, '/diary/editor')
+  await openAt(page, '/diary/editor')
   await expect(tool(page, '更多格式')).toHaveCount(0)
   await expect(tool(page, '插入模板')).toHaveCount(0)
 
@@ -261,7 +252,7 @@ test('toolbar settings apply at once and are stored; the more-formats list and t
 
 test('the save tip: "知道了" keeps it, "不再提示" removes it for good', async ({ page }) => {
   const problems = watchProblems(page)
-  await openApp(page, '/diary/editor')
+  await openAt(page, '/diary/editor')
   const tip = page.locator('.app-nav-bar .nav-action')
   await tip.click()
   await expect(page.getByText('即写即存，无需确认保存，写完直接返回即可。')).toBeVisible()
@@ -282,7 +273,7 @@ test.describe('templates', () => {
 
   test('an empty day takes the template at once; undo in the editor cannot bring the old text back', async ({ page }) => {
     const problems = watchProblems(page)
-    await openApp(page, '/diary/editor', { openToolTemplate: 'true' })
+    await openAt(page, '/diary/editor', { openToolTemplate: 'true' })
     await tool(page, '插入模板').click()
     await expect(page.locator('.app-nav-bar__title')).toHaveText('选择模板')
     await expect(page.locator('.diary-template__name')).toHaveText(['工作日常', '周末生活', '旅行记录', '晨间启动'])
@@ -300,7 +291,7 @@ test.describe('templates', () => {
 
   test('over existing text the dialog asks; cancel keeps the text, confirm replaces it', async ({ page }) => {
     const problems = watchProblems(page)
-    await openApp(page, '/diary/editor')
+    await openAt(page, '/diary/editor')
     await field(page).click()
     await page.keyboard.type('my own words')
     await page.locator('.editor-toolbar .popover-list-group__icon').click()
@@ -330,7 +321,7 @@ test.describe('templates', () => {
   })
 
   test('the grid has two columns, one on a narrow screen', async ({ page }) => {
-    await openApp(page, '/diary/template')
+    await openAt(page, '/diary/template')
     const columns = () => page.locator('.diary-template__grid').evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length)
     await page.setViewportSize({ width: 800, height: 700 })
     expect(await columns()).toBe(2)

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { readStored, seedStores } from './appData'
 
 const HOSTILE = '<img src=x onerror=alert(1)> & co'
@@ -21,9 +21,7 @@ async function openSeeded(page: Page, fixedStart = false) {
     await page.clock.install({ time: new Date('2024-06-15T10:00:00+08:00') })
     await page.clock.resume()
   }
-  await page.goto('/agreement')
-  await page.evaluate(() => localStorage.setItem('agreementAccepted', 'true'))
-  await page.goto('/setting')
+  await openApp(page, '/setting')
   // The first start fills the empty registry with its ten defaults, one by one; the seed goes in after.
   await expect.poll(async () => (await readStored<unknown[]>(page, 'config', 'event-title'))?.length).toBe(10)
   await seedStores(page, {
@@ -47,9 +45,6 @@ async function pickDay(page: Page, dayOfMonth: string) {
 }
 
 test('adding through "+" and moving an event to another date and title', async ({ page }) => {
-  page.on('dialog', () => {
-    throw new Error('a dialog opened')
-  })
   await openSeeded(page, true)
   await expect(steps(page)).toHaveCount(2)
   await expect(page.locator('.stats-card4__number').first()).toHaveText('2')

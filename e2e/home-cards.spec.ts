@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { readStored, seedStores } from './appData'
 
 // Saturday 9 March 2024, 10:00 in the browser's zone (Asia/Shanghai).
@@ -24,14 +24,9 @@ function todo(uuid: string, content: string) {
 /** Opens the app with the clock running from NOW, the given settings and records in place. */
 async function start(page: Page, settings: Record<string, string>, stores: Record<string, Record<string, unknown>>) {
   await page.clock.install({ time: NOW })
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, { agreementAccepted: 'true', hasShownSwipeHint: 'true', noticeBarVisible_home: 'false', ...settings })
   // The stores exist once the app has started on them. The first start is on a screen without cards:
   // on the home screen the cards' own first writes (today's record) could land after the seeding.
-  await page.goto('/setting')
+  await openApp(page, '/setting', { hasShownSwipeHint: 'true', noticeBarVisible_home: 'false', ...settings })
   await page.waitForFunction(() => document.querySelector('#app')?.children.length)
   await seedStores(page, stores)
   await page.goto('/home')
@@ -164,12 +159,7 @@ test('the contribution graph opens on the current week, with today and the recor
   const days = ['2026/12/20', '2026/12/21', '2026/12/24', '2026/12/27']
   await page.setViewportSize({ width: 390, height: 844 })
   await page.clock.install({ time: late })
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, { agreementAccepted: 'true', hasShownSwipeHint: 'true', noticeBarVisible_home: 'false', homeCardConfigs: cardLayout(['contributionGraph']) })
-  await page.goto('/setting')
+  await openApp(page, '/setting', { hasShownSwipeHint: 'true', noticeBarVisible_home: 'false', homeCardConfigs: cardLayout(['contributionGraph']) })
   await page.waitForFunction(() => document.querySelector('#app')?.children.length)
   await seedStores(page, { diary: Object.fromEntries(days.map((key) => [key, day(key, { content: key })])) })
   await page.goto('/home')

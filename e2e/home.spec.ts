@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { readStored, seedStores } from './appData'
 
 // Saturday 9 March 2024, 10:00 in the browser's zone (Asia/Shanghai).
@@ -23,12 +23,7 @@ async function longPressDrag(page: Page, from: { x: number; y: number }, to: { x
 
 test('a fresh start lands on the home screen, a preset reshapes it, and a dragged card and the closed notice survive a reload', async ({ page }) => {
   await page.clock.setFixedTime(NOW)
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('selectDate', '2024/3/1')
-  })
-  await page.goto('/')
+  await openApp(page, '/', { selectDate: '2024/3/1' }, { agreement: false })
   await expect(page).toHaveURL(/\/agreement$/)
   await page.getByText('同意并继续', { exact: true }).click()
 
@@ -98,12 +93,7 @@ test('a fresh start lands on the home screen, a preset reshapes it, and a dragge
 
 test('the bottom-button settings refuse a sixth button and set the add action the home screen then uses', async ({ page }) => {
   // No fixed clock here: the kit's click-triggered popover does not open while time stands still.
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('agreementAccepted', 'true')
-  })
-  await page.goto('/setting/config/bottom-button')
+  await openApp(page, '/setting/config/bottom-button')
   for (const id of ['add', 'diary', 'todo']) await page.locator(`[data-id="${id}"] .van-switch`).click()
   await page.locator('[data-id="cost"] .van-switch').click()
   await expect(page.locator('.van-toast')).toContainText('最多只能开启5个按钮')
@@ -146,8 +136,7 @@ function seededTitles(page: Page): Promise<number> {
 
 test.describe('event books', () => {
   async function openWithTitles(page: Page, titles: unknown[]) {
-    await page.addInitScript(() => localStorage.setItem('agreementAccepted', 'true'))
-    await page.goto('/home')
+    await openApp(page, '/home', {}, { agreement: 'everyLoad' })
     await expect(page.locator('.home-view')).toBeVisible()
     // The start-up seeds the default titles into an empty registry; replace them once they stand.
     let last = -1
@@ -169,11 +158,6 @@ test.describe('event books', () => {
   const title = (name: string, emoji: string, star: boolean, count: number, created: string) => ({ name, emoji, star, count, created, updated: created })
 
   test('tiles, archived rows, an exact detail query, markup shown as text, and a new title after a reload', async ({ page }) => {
-    const dialogs: string[] = []
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message())
-      void dialog.dismiss()
-    })
     await openWithTitles(page, [
       title('A&B 50% x', '', true, 2, '2024-03-03T00:00:00.000Z'),
       title(HOSTILE, '🎯', true, 1, '2024-03-02T00:00:00.000Z'),
@@ -208,7 +192,6 @@ test.describe('event books', () => {
     await page.reload()
     await expect(tiles.first()).toHaveText('😍心动时刻已记录 0 次')
     await expect(tiles).toHaveCount(4)
-    expect(dialogs).toEqual([])
   })
 
   test('a taken name is refused with the registry’s words and adds nothing', async ({ page, consoleErrors }) => {
@@ -233,12 +216,7 @@ test.describe('event books', () => {
 })
 
 test('a quick link switched off in its settings leaves the live preview, after a reload too', async ({ page }) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('agreementAccepted', 'true')
-  })
-  await page.goto('/setting/config/quick-link')
+  await openApp(page, '/setting/config/quick-link')
   const preview = page.locator('.card-config-quick-link__preview')
   await expect(preview.locator('[data-link="yesterday"]')).toHaveCount(1)
   await page.locator('[data-id="yesterday"] .van-switch').click()

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { readStored, seedStores } from './appData'
-import { byTouch, openApp, stored, typePin } from './settingsPage'
+import { byTouch, stored, typePin } from './settingsPage'
 
 const HOSTILE = '<img src=x onerror=alert(1)>'
 

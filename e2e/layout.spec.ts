@@ -1,6 +1,6 @@
 // Layout checks on a phone-sized page: what the screens draw must not overlap, run off, or split a
 // word, read from the element boxes the browser laid out.
-import { expect, test, type Locator, type Page } from './fixtures'
+import { expect, openApp, test, type Locator, type Page } from './fixtures'
 import { seedStores } from './appData'
 
 test.use({ viewport: { width: 390, height: 844 }, colorScheme: 'light' })
@@ -27,12 +27,7 @@ function day(key: string, fields: Record<string, unknown> = {}) {
 
 /** Opens the app past the agreement with the given settings, on a screen without cards, stores seeded. */
 async function start(page: Page, settings: Record<string, string> = {}, stores: Record<string, Record<string, unknown>> = {}) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, { agreementAccepted: 'true', hasShownSwipeHint: 'true', noticeBarVisible_home: 'false', ...settings })
-  await page.goto('/setting')
+  await openApp(page, '/setting', { hasShownSwipeHint: 'true', noticeBarVisible_home: 'false', ...settings })
   await page.waitForFunction(() => document.querySelector('#app')?.children.length)
   if (Object.keys(stores).length > 0) await seedStores(page, stores)
 }

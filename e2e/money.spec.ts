@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { readStored, seedStores } from './appData'
 
 // The launch's update check has no server here, and the browser notes the icon the app does not ship.
@@ -24,31 +24,18 @@ function cardLayout(ids: string[]): string {
 }
 
 /** The app on the selected day DAY, the clock running from NOW, the cost categories seeded. */
-async function start(page: Page): Promise<string[]> {
-  const dialogs: string[] = []
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message())
-    void dialog.dismiss()
-  })
+async function start(page: Page): Promise<void> {
   // A running clock: a frozen one makes Vue drop taps that bubble through two handlers.
   await page.clock.install({ time: NOW })
   await page.clock.resume()
-  await page.addInitScript(
-    ({ day, cards }) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('agreementAccepted', 'true')
-      localStorage.setItem('hasShownSwipeHint', 'true')
-      localStorage.setItem('noticeBarVisible_home', 'false')
-      localStorage.setItem('selectDate', day)
-      localStorage.setItem('homeCardConfigs', cards)
-    },
-    { day: DAY, cards: cardLayout(['costStats', 'costYearStats', 'costYearList']) },
-  )
-  await page.goto('/setting')
+  await openApp(page, '/setting', {
+    hasShownSwipeHint: 'true',
+    noticeBarVisible_home: 'false',
+    selectDate: DAY,
+    homeCardConfigs: cardLayout(['costStats', 'costYearStats', 'costYearList']),
+  })
   await page.waitForFunction(() => document.querySelector('#app')?.children.length)
   await expect.poll(async () => ((await readStored<unknown[]>(page, 'config', 'cost-category')) ?? []).length).toBeGreaterThan(0)
-  return dialogs
 }
 
 async function importBills(page: Page) {
@@ -77,7 +64,7 @@ async function expectSaneFigures(page: Page) {
 test.use({ hasTouch: true })
 
 test('the keypad types only well-formed amounts, and what it shows is stored', async ({ page }) => {
-  const dialogs = await start(page)
+  await start(page)
   await page.goto('/diary/cost/editor')
   await expect(page.locator('.cost-category-grid__tile--selected')).toHaveCount(1)
   const amount = page.locator('.editor-cost__amount input')
@@ -104,11 +91,10 @@ test('the keypad types only well-formed amounts, and what it shows is stored', a
   await expect(page.locator('.cost-category-grid__tile--selected')).toHaveCount(1)
   await tapKeys(page, ['0', '7', '.', '.', '5', '0', '1'])
   await expect(page.locator('.cost-editor__amount input')).toHaveValue('7.50')
-  expect(dialogs).toEqual([])
 })
 
 test('imported bills of 1e308 and -500 give finite figures with one sign on the books, the month and the home cards', async ({ page }) => {
-  const dialogs = await start(page)
+  await start(page)
   await importBills(page)
   // The import stores the amounts as the bill app gave them.
   const stored = (await readStored<StoredDay>(page, 'diary', DAY))!
@@ -144,11 +130,10 @@ test('imported bills of 1e308 and -500 give finite figures with one sign on the 
   await expect(page.locator('.cost-year-stats .stats-card4__tile').first()).toContainText('-499.00')
   await expect(page.locator('.cost-year-list__total')).toHaveText(['¥-499.00'])
   await expectSaneFigures(page)
-  expect(dialogs).toEqual([])
 })
 
 test('an imported expense saved unchanged stays byte for byte; an income keeps its title, its type and its time', async ({ page }) => {
-  const dialogs = await start(page)
+  await start(page)
   await importBills(page)
   const before = JSON.stringify(await readStored(page, 'diary', DAY))
 
@@ -187,14 +172,13 @@ test('an imported expense saved unchanged stays byte for byte; an income keeps i
   const pay = (await readStored<StoredDay>(page, 'diary', DAY))!.costList.find((cost) => cost.uuid === 'pay')
   expect(pay).toMatchObject({ type: '收入', remark: '六月工资', money: '8000', date: '2024-06-14 18:00:00', currency: 'CNY', tag: '' })
 
-  expect(dialogs).toEqual([])
 })
 
 test.describe('on a phone-wide screen', () => {
   test.use({ viewport: { width: 360, height: 740 } })
 
   test('a twenty-digit total shows whole: its tile wraps it, no digit is cut off', async ({ page }) => {
-    const dialogs = await start(page)
+    await start(page)
     const cost = { uuid: 'huge', category: '房产', emoji: '🏠', money: '12345678901234567890', remark: '', currency: 'CNY', type: '支出', date: '2024-06-14 09:00' }
     await seedStores(page, { diary: { [DAY]: { date: DAY, content: '', todoList: [], eventList: [], costList: [cost], images: [], updatedTs: 1 } } })
     const figure = '12345678901234567000.00'
@@ -212,6 +196,5 @@ test.describe('on a phone-wide screen', () => {
     await expect(month).toHaveText(figure)
     expect(await fits(month)).toBe(true)
     await expectSaneFigures(page)
-    expect(dialogs).toEqual([])
   })
 })

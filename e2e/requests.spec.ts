@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, test } from './fixtures'
+import { expect, seedApp, test } from './fixtures'
 
 // Every screen of the route table, read from the source so that each new screen is covered too.
 const routeSource = readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8')
@@ -26,7 +26,7 @@ test('opened with the empty build settings, no screen asks anything of an addres
     requests.push({ method: request.method(), url: request.url(), type: request.resourceType() })
   })
   await page.clock.install()
-  await page.addInitScript(() => localStorage.setItem('agreementAccepted', 'true'))
+  await seedApp(page, { agreement: 'everyLoad' })
 
   for (const path of screenPaths) {
     await page.goto(path)

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, seedApp, test, type Page } from './fixtures'
 import { NOW, everyScreen, seedJournalWeek, signIn, signOut, weekSettings } from './journalWeek'
 
 // The launch's update check has no server here, and the browser notes the icon the app does not ship.
@@ -184,16 +184,7 @@ for (const theme of ['light', 'dark'] as const) {
     test.setTimeout(360_000)
     await page.emulateMedia({ colorScheme: theme })
     await page.clock.install({ time: NOW })
-    await page.addInitScript(
-      ({ settings, theme }) => {
-        if (sessionStorage.getItem('seeded')) return
-        sessionStorage.setItem('seeded', '1')
-        for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value)
-        localStorage.setItem('theme', theme)
-        localStorage.setItem('actualTheme', theme)
-      },
-      { settings: weekSettings, theme },
-    )
+    await seedApp(page, { once: { ...weekSettings, theme, actualTheme: theme } })
     // A fresh install opens on the agreement; the rest of the week is recorded after it.
     await seedJournalWeek(page)
     await page.evaluate(() => localStorage.setItem('agreementAccepted', 'false'))
@@ -236,11 +227,7 @@ for (const theme of ['light', 'dark'] as const) {
 
 test('text actions of the navigation bar are padded text that fits, delete in the danger colour', async ({ page }) => {
   await page.clock.install({ time: NOW })
-  await page.addInitScript((settings) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value)
-  }, weekSettings)
+  await seedApp(page, { once: weekSettings })
   await seedJournalWeek(page)
   const screens: Array<[path: string, label: string, danger: boolean]> = [
     ['/diary/todo/editor?uuid=todo-6', '删除', true],

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http'
 import { listenLocally } from '../src/test/localServer'
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { readStored, seedStores } from './appData'
 
 // The launch's update check has no server here.
@@ -35,16 +35,7 @@ async function start(page: Page, stored: Record<string, string>): Promise<string
   page.on('console', (message) => {
     if (message.text().startsWith('[Vue warn]')) problems.push(message.text())
   })
-  page.on('dialog', (dialog) => {
-    problems.push(`dialog: ${dialog.message()}`)
-    void dialog.dismiss()
-  })
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, { agreementAccepted: 'true', ...stored })
-  await page.goto('/home')
+  await openApp(page, '/home', stored)
   await page.waitForFunction(() => document.querySelector('#app')?.children.length)
   return problems
 }

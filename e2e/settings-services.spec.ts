@@ -3,7 +3,7 @@
 // mirror, builds the app with the settings pointing at them and serves that build.
 import { fileURLToPath } from 'node:url'
 import { build, preview, type PreviewServer } from 'vite'
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { startFontMirror } from './fontMirror'
 import { byMouse, stored } from './settingsPage'
 import { startAccountServer, testAppKey, testClientId, type AccountServer } from '../src/test/accountServer'
@@ -51,8 +51,7 @@ test.afterAll(async () => {
 })
 
 async function open(page: Page, path: string) {
-  await page.addInitScript(() => localStorage.setItem('agreementAccepted', 'true'))
-  await page.goto(appUrl + path)
+  await openApp(page, appUrl + path, {}, { agreement: 'everyLoad' })
 }
 
 const checks = () => server.requestsTo('/app/upgrade/check').length

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { harnessUrl } from './harness'
-import { byMouse, byTouch, openApp, stored, typePin, type Press } from './settingsPage'
+import { byMouse, byTouch, stored, typePin, type Press } from './settingsPage'
 
 // Fixed texts that stay Chinese in English: the web fonts' names, the language's own name and the
 // product record's slogan and description.

@@ -1,20 +1,12 @@
-// Shared steps of the settings tests: the start of the app past the agreement, and PIN entry on the
-// pad's keyboard.
+// Shared steps of the settings tests: PIN entry on the pad's keyboard and a look at a stored setting.
 import { expect, type Locator, type Page } from './fixtures'
+
+// The start of the app lives in the fixtures; kept here for the specs that import it from this module.
+export { openApp } from './fixtures'
 
 export type Press = (target: Locator) => Promise<void>
 export const byMouse: Press = (target) => target.click()
 export const byTouch: Press = (target) => target.tap()
-
-/** Seeds the stored settings once (a reload keeps what the app stored since) and opens a path. */
-export async function openApp(page: Page, path: string, stored: Record<string, string> = {}) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-  }, { agreementAccepted: 'true', ...stored })
-  await page.goto(path)
-}
 
 /** Digits typed on the visible number keyboard. */
 export async function typePin(page: Page, digits: string, press: Press) {

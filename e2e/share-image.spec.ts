@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { readStored, seedStores } from './appData'
 
 // The launch's update check has no server here.
@@ -63,14 +63,7 @@ test('a day of three paragraphs and a photo: paragraph 2 left out, a picture twi
     if (message.text().startsWith('[Vue warn]')) problems.push(message.text())
   })
   await watchLayoutBlocks(page)
-  await page.addInitScript((day) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries({ agreementAccepted: 'true', selectDate: day, openToolImage: 'true', hasShownSwipeHint: 'true' })) {
-      localStorage.setItem(key, value)
-    }
-  }, DAY)
-  await page.goto('/home')
+  await openApp(page, '/home', { selectDate: DAY, openToolImage: 'true', hasShownSwipeHint: 'true' })
   await page.waitForFunction(() => document.querySelector('#app')?.children.length)
   await seedStores(page, { diary: { [DAY]: { date: DAY, content: CONTENT, todoList: [], eventList: [], costList: [], images: [], updatedTs: 1 } } })
 

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from './fixtures'
+import { expect, openApp, test, type BrowserContext, type Page } from './fixtures'
 
 async function accept(page: Page) {
   await page.goto('/agreement')
@@ -165,8 +165,7 @@ test('the start-up code is one file, marked on its first line to be compiled whi
   page.on('response', (response) => {
     if (/\/assets\/.*\.js$/.test(response.url())) scripts.push(response.url())
   })
-  await page.addInitScript(() => localStorage.setItem('agreementAccepted', 'true'))
-  await page.goto('/home')
+  await openApp(page, '/home', {}, { agreement: 'everyLoad' })
   await expect(page.locator('.home-view')).toBeVisible()
   const start = scripts.filter((url) => /\/assets\/start-[^/]+\.js$/.test(url))
   expect(start).toHaveLength(1)

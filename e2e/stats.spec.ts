@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { seedStores } from './appData'
 
 function day(key: string, fields: Record<string, unknown> = {}) {
@@ -29,11 +29,7 @@ const JOURNAL = {
 async function start(page: Page): Promise<void> {
   // A running clock: a frozen one makes the kit drop taps that open popovers.
   await page.clock.install({ time: new Date('2025-01-20T12:00:00Z') })
-  await page.addInitScript(() => {
-    localStorage.setItem('agreementAccepted', 'true')
-    localStorage.setItem('hasShownSwipeHint', 'true')
-  })
-  await page.goto('/home')
+  await openApp(page, '/home', {}, { everyLoad: { hasShownSwipeHint: 'true' }, agreement: 'everyLoad' })
   await page.waitForFunction(() => document.querySelector('#app')?.children.length)
   // The app writes today's empty record into an empty journal; wait for it before seeding.
   await expect.poll(() => todayStored(page)).toBe(true)
@@ -80,11 +76,6 @@ for (const zone of ['Asia/Shanghai', 'America/Los_Angeles']) {
     test.use({ timezoneId: zone })
 
     test('month and year figures, the shared period across the calendar, and a bottle that opens its day', async ({ page }) => {
-      const dialogs: string[] = []
-      page.on('dialog', (dialog) => {
-        dialogs.push(dialog.message())
-        void dialog.dismiss()
-      })
       await start(page)
 
       // The month screen from the home menu: this month up to today.
@@ -159,7 +150,6 @@ for (const zone of ['Asia/Shanghai', 'America/Los_Angeles']) {
       await page.goto('/month')
       await expect(title(page)).toHaveText('2024年2月')
       await expect(tiles(page).locator('.stats-card4__number').first()).toHaveText('1')
-      expect(dialogs).toEqual([])
     })
   })
 }

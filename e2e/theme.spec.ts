@@ -1,13 +1,8 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 
-async function openApp(page: Page, stored: Record<string, string>, colorScheme: 'light' | 'dark') {
+async function openHome(page: Page, stored: Record<string, string>, colorScheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme })
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-  }, { agreementAccepted: 'true', ...stored })
-  await page.goto('/home')
+  await openApp(page, '/home', stored)
 }
 
 function look(page: Page) {
@@ -29,7 +24,7 @@ const light = { background: '#f5f5f5', textColor: '', themeClass: 'light', hint:
 const dark = { background: '#000000', textColor: '#d9d9d9', themeClass: 'dark', hint: '#000000', secondHint: '#000000', background2: '#000000', stored: 'dark' }
 
 test('with theme "system" the device colour scheme drives the kit variables and the theme-color hint', async ({ page }) => {
-  await openApp(page, {}, 'light')
+  await openHome(page, {}, 'light')
   await expect.poll(() => look(page)).toEqual(light)
   await page.emulateMedia({ colorScheme: 'dark' })
   await expect.poll(() => look(page)).toEqual(dark)
@@ -38,12 +33,12 @@ test('with theme "system" the device colour scheme drives the kit variables and 
 })
 
 test('a device that was dark while the app was closed starts the app dark', async ({ page }) => {
-  await openApp(page, { theme: 'system', actualTheme: 'light' }, 'dark')
+  await openHome(page, { theme: 'system', actualTheme: 'light' }, 'dark')
   await expect.poll(() => look(page)).toEqual(dark)
 })
 
 test('with theme "light" a dark device changes nothing', async ({ page }) => {
-  await openApp(page, { theme: 'light' }, 'light')
+  await openHome(page, { theme: 'light' }, 'light')
   await expect.poll(() => look(page)).toEqual(light)
   await page.emulateMedia({ colorScheme: 'dark' })
   await page.reload()

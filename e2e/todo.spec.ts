@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, openApp, test, type Page } from './fixtures'
 import { readStored, seedStores } from './appData'
 
 // The launch's update check has no server here.
@@ -24,17 +24,8 @@ async function start(page: Page): Promise<string[]> {
   page.on('console', (message) => {
     if (message.text().startsWith('[Vue warn]')) problems.push(message.text())
   })
-  page.on('dialog', (dialog) => {
-    problems.push(`dialog: ${dialog.message()}`)
-    void dialog.dismiss()
-  })
   await page.clock.setFixedTime(NOW)
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('agreementAccepted', 'true')
-  })
-  await page.goto('/home')
+  await openApp(page, '/home')
   await page.waitForFunction(() => document.querySelector('#app')?.children.length)
   return problems
 }
