@@ -1,7 +1,7 @@
 // Signs in and out with the real account client; the page shows the outcome and who is signed in.
 // The account server's addresses are build settings, so a test builds this page with them set.
 import { watchEffect } from 'vue'
-import { currentUser, loadCurrentUser, signInWithOAuth, signOut } from '@/core/services/account'
+import { currentUser, loadCurrentUser, signInWithOAuth, signOut } from '@/core/account/account'
 
 const result = document.querySelector('#result')!
 const user = document.querySelector('#user')!

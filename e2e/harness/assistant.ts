@@ -1,7 +1,7 @@
 // Runs the assistant's agent loop in the browser, against a chat-completions service the test names,
 // over the page's own fetch and the real day store. Tokens and tool activity are shown as text.
 import { runAgent } from '@/ai/agent'
-import { defaultSystemPrompt } from '@/ai/personas'
+import { defaultSystemPrompt } from '@/core/assistant/personas'
 import type { AiConfig, ChatMessage } from '@/core/stores/assistant'
 import * as diaryStore from '@/core/stores/diary'
 

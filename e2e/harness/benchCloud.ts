@@ -1,7 +1,7 @@
 // Figures of the cloud backup over the seeded journal: preparing the upload (collect, serialise,
 // encipher) and deciphering and applying the snapshot into an emptied day store. The apply writes
 // the same journal back, so the figures after it see the same records.
-import { decryptBackupAsync } from '@/core/services/cipher'
+import { decryptBackupAsync } from '@/core/crypto/cipher'
 import { diary } from '@/core/stores/diary'
 import { collectCloudSnapshot, parseCloudSnapshot, sealCloudSnapshot, writeCloudSnapshot } from '@/data/cloudSnapshot'
 import type { TransferFigure } from './benchDataTransfer'

@@ -15,8 +15,8 @@ const blank = { render: () => h('div', { class: 'blank-screen' }) }
 const router = createRouter({
   history: createWebHistory('/'),
   routes: [
-    { path: '/diary/editor', component: () => import('@/features/diary/EditorContent.vue') },
-    { path: '/diary/template', component: () => import('@/features/diary/template.vue') },
+    { path: '/diary/editor', component: () => import('@/features/diary/editors/EditorContent.vue') },
+    { path: '/diary/template', component: () => import('@/features/diary/editors/template.vue') },
     { path: '/:any(.*)*', component: blank },
   ],
 })

@@ -11,7 +11,7 @@ import { openRaw, rawGetAll, seed } from './bench'
 const router = createRouter({
   history: createMemoryHistory(),
   routes: [
-    { path: '/event/detail', component: () => import('@/features/event/detail.vue') },
+    { path: '/event/detail', component: () => import('@/features/event/EventDetailView.vue') },
     { path: '/:any(.*)*', component: { render: () => h('div') } },
   ],
 })

@@ -10,9 +10,9 @@ import { allowMultipleToast, showDialog, showToast } from 'vant'
 import { i18n } from '@/i18n'
 import { appSettings, isNative } from '@/core/settings'
 import { isLocked, lockNow } from '@/core/services/appLock'
-import { hashPin } from '@/core/services/pinHash'
-import AppLockPinPad from '@/core/ui/AppLockPinPad.vue'
-import AppLockOverlay from '@/core/ui/AppLockOverlay.vue'
+import { hashPin } from '@/core/crypto/pinHash'
+import AppLockPinPad from '@/core/ui/overlays/AppLockPinPad.vue'
+import AppLockOverlay from '@/core/ui/overlays/AppLockOverlay.vue'
 
 isNative.value = true
 

@@ -9,7 +9,7 @@ import { i18n } from '@/i18n'
 import { getDayRecord, saveDayRecord } from '@/core/stores/diary'
 import { getDayImages, listImageFiles, putImage, sweepOrphanImages } from '@/core/stores/image'
 import { getImageMigrationStatus } from '@/core/stores/imageMigration'
-import ImageMigrationOverlay from '@/core/ui/ImageMigrationOverlay.vue'
+import ImageMigrationOverlay from '@/core/ui/overlays/ImageMigrationOverlay.vue'
 import type { DayRecord, ImageRef } from '@/core/stores/types'
 
 const legacyStore = localforage.createInstance({ name: 'image' })

@@ -8,7 +8,7 @@ import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { i18n } from '@/i18n'
 import { isNative } from '@/core/settings'
 import { isAppLockActive, isLocked } from '@/core/services/appLock'
-import AppLockOverlay from '@/core/ui/AppLockOverlay.vue'
+import AppLockOverlay from '@/core/ui/overlays/AppLockOverlay.vue'
 import Common from '@/settings/Common.vue'
 
 isNative.value = true

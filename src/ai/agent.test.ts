@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { aiSelf } from '@/core/services/aiState'
+import { aiSelf } from '@/core/assistant/aiState'
 import { defaultAiSelf, type AiConfig, type ChatMessage } from '@/core/stores/assistant'
 import { createEmptyDayRecord, diary, saveDayRecord } from '@/core/stores/diary'
 import { jsonCopy } from '@/core/stores/records'
@@ -15,7 +15,7 @@ import {
   type ChatServer,
 } from '@/test/chatServer'
 import { maxAgentSteps, maxToolCallsPerStep, runAgent, runTool, trimHistory } from './agent'
-import { findPersona } from './personas'
+import { findPersona } from '../core/assistant/personas'
 import { buildSystemPrompt } from './systemPrompt'
 
 vi.hoisted(() => vi.spyOn(console, 'log').mockImplementation(() => {}))

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { aiConfig } from '@/core/services/aiState'
+import { aiConfig } from '@/core/assistant/aiState'
 import { saveAiConfig, type AiConfig } from '@/core/stores/assistant'
 import { config } from '@/core/stores/config'
 import { translate } from '@/i18n'
 import { captureConsole } from '@/test/console'
 import { applyPersona, clearLiveAiConfig, draftApiKey, isOwnPrompt, isSavableBaseAddress } from './aiSettings'
-import { findPersona } from './personas'
+import { findPersona } from '../core/assistant/personas'
 import { presetLabel, providerPresets } from './providerPresets'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))

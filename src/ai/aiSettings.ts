@@ -1,12 +1,12 @@
 // What the assistant settings screen does beyond binding fields: which services it offers, the persona
 // choice, which base addresses may be saved, which key goes with an edit, and the clearing of the live
 // configuration.
-import { aiConfig, managedAiConfig } from '@/core/services/aiState'
+import { aiConfig, managedAiConfig } from '@/core/assistant/aiState'
 import { isAllowedModelAddress } from '@/core/services/webAddress'
 import { isIOS, isNative } from '@/core/settings'
 import { clearAiConfig, type AiConfig } from '@/core/stores/assistant'
 import type { DbResult } from '@/core/stores/config'
-import { personas } from './personas'
+import { personas } from '../core/assistant/personas'
 
 /** The managed service is offered only where it may be sold and when this build carries its key. */
 export function offersManagedService(): boolean {

@@ -1,6 +1,6 @@
 import { nextTick, watch } from 'vue'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { aiConfig, aiSelf, chatMessages, isAiReady, loadAiRuntimeState, isGenerating, streamingText, toolActivities } from '@/core/services/aiState'
+import { aiConfig, aiSelf, chatMessages, isAiReady, loadAiRuntimeState, isGenerating, streamingText, toolActivities } from '@/core/assistant/aiState'
 import { appSettings } from '@/core/settings'
 import { defaultAiSelf, type AiSelf } from '@/core/stores/assistant'
 import { config } from '@/core/stores/config'

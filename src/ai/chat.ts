@@ -7,7 +7,7 @@ import {
   isGenerating,
   streamingText,
   toolActivities,
-} from '@/core/services/aiState'
+} from '@/core/assistant/aiState'
 import type { ChatMessage } from '@/core/stores/assistant'
 import { runAgent } from './agent'
 import { noteChatCleared, noteChatMessageRemoved } from './companion'

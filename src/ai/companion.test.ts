@@ -1,6 +1,6 @@
 import localforage from 'localforage'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { aiConfig, aiSelf, chatMessages, companionUnreadCount, loadAiRuntimeState } from '@/core/services/aiState'
+import { aiConfig, aiSelf, chatMessages, companionUnreadCount, loadAiRuntimeState } from '@/core/assistant/aiState'
 import { appSettings } from '@/core/settings'
 import { defaultAiSelf, type AiSelf, type ChatMessage } from '@/core/stores/assistant'
 import { pageCompanionDiary } from '@/core/stores/companionDiary'
@@ -20,7 +20,7 @@ import {
   resetReflectionState,
   resolveThinking,
 } from './companion'
-import { findPersona } from './personas'
+import { findPersona } from '../core/assistant/personas'
 
 let server: ChatServer
 const companionStore = localforage.createInstance({ name: 'companion-diary' })

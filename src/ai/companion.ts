@@ -2,12 +2,12 @@
 // the side: which moments of the new turns are worth remembering ("bookmarks"), then how the memory
 // reads with them, in the persona's voice, together with today's short note. It runs in the
 // background, skips itself while its gates are closed, and only logs its failures.
-import { aiSelf, canStoreAiSelf, chatMessages, getEffectiveAiConfig, isAssistantOn, refreshCompanionUnread } from '@/core/services/aiState'
+import { aiSelf, canStoreAiSelf, chatMessages, getEffectiveAiConfig, isAssistantOn, refreshCompanionUnread } from '@/core/assistant/aiState'
 import { saveAiSelf, type AiConfig, type AiSelf, type Bookmark, type ChatMessage } from '@/core/stores/assistant'
 import { saveCompanionDiaryEntry } from '@/core/stores/companionDiary'
 import { getTodayKey } from '@/core/stores/diary'
 import { jsonCopy } from '@/core/stores/records'
-import { findPersona, type Persona } from './personas'
+import { findPersona, type Persona } from '../core/assistant/personas'
 import { deepseekDomain } from './providerPresets'
 
 /** Least time between the starts of two runs. */

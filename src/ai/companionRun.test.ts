@@ -18,7 +18,7 @@ async function coldStart() {
   vi.resetModules()
   mockCompanion()
   const [aiState, settings, records, assistant] = await Promise.all([
-    import('@/core/services/aiState'),
+    import('@/core/assistant/aiState'),
     import('@/core/settings'),
     import('@/core/stores/config'),
     import('@/core/stores/assistant'),

@@ -2,7 +2,7 @@
 // reflection (and the assistant code it needs) is loaded on its first run, and not at all while
 // it could not run anyway.
 import { loadOnce } from '@/core/loadOnce'
-import { canStoreAiSelf, getEffectiveAiConfig, isAssistantOn } from '@/core/services/aiState'
+import { canStoreAiSelf, getEffectiveAiConfig, isAssistantOn } from '@/core/assistant/aiState'
 import type { ReflectOptions } from './companion'
 
 /** One load for every run; after a failed load the next run tries again. */

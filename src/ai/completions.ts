@@ -4,7 +4,7 @@
 // parser of our own (its joining rules differ from the browser's event-stream reader). Nothing here
 // logs an address, a header, a key or a body.
 import { isNativePlatform } from '@/core/native/bridge'
-import { abortError, openNativeStream, streamPostNative, type StreamPost } from '@/core/services/aiState'
+import { abortError, openNativeStream, streamPostNative, type StreamPost } from '@/core/assistant/aiState'
 import { isAllowedModelAddress } from '@/core/services/webAddress'
 import { translate } from '@/i18n'
 import { toolDeclarations } from './tools'

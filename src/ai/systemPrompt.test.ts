@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { aiSelf } from '@/core/services/aiState'
+import { aiSelf } from '@/core/assistant/aiState'
 import { defaultAiSelf } from '@/core/stores/assistant'
 import { createEmptyDayRecord, diary, saveDayRecord } from '@/core/stores/diary'
 import { jsonCopy } from '@/core/stores/records'
 import type { DayRecord, EventItem } from '@/core/stores/types'
-import { defaultSystemPrompt, findPersona } from './personas'
+import { defaultSystemPrompt, findPersona } from '../core/assistant/personas'
 import {
   buildCompanionContext,
   buildMemoryBlock,

@@ -3,11 +3,11 @@
 // that bind the model to the journal tools.
 import { dayKeyOfDate, isValidDate, parseCalendarDate, startOfLocalDay } from '@/core/date'
 import { trimText, truncateText } from '@/core/dayText'
-import { aiSelf } from '@/core/services/aiState'
+import { aiSelf } from '@/core/assistant/aiState'
 import type { AiSelf } from '@/core/stores/assistant'
 import { getTodayKey, pageDayRecords } from '@/core/stores/diary'
 import type { DayRecord, EventItem } from '@/core/stores/types'
-import { defaultSystemPrompt } from './personas'
+import { defaultSystemPrompt } from '../core/assistant/personas'
 
 /** How many of the newest day keys the recent-life block looks at. */
 export const recentRecordCount = 7

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 // An assistant that is set up, so that the reflection's gates let it start (its module is a mock).
-vi.mock('@/core/services/aiState', () => ({
+vi.mock('@/core/assistant/aiState', () => ({
   refreshCompanionUnread: vi.fn(async () => {}),
   canStoreAiSelf: () => true,
   getEffectiveAiConfig: () => ({ baseURL: 'http://127.0.0.1:9/v1', apiKey: 'sk-test', model: 'test-model' }),
@@ -35,13 +35,13 @@ vi.mock('@/core/services/lifecycle', async (importOriginal) => {
 
 const { nativeFake } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
 const { reflectAndConsolidate } = await import('@/ai/companion')
-const { refreshCompanionUnread } = await import('@/core/services/aiState')
+const { refreshCompanionUnread } = await import('@/core/assistant/aiState')
 const { checkUpdateOnLaunch } = await import('@/core/services/updateCheck')
 const { getImageMigrationStatus } = await import('@/core/stores/imageMigrationStatus')
 const { clearDiaryStore, diary, getDayRecord, getTodayKey, initDiaryStore } = await import('@/core/stores/diary')
 const { useAppLifecycle } = await import('@/core/services/lifecycle')
 const { isLocked } = await import('@/core/services/appLock')
-const { default: ImageMigrationOverlay } = await import('@/core/ui/ImageMigrationOverlay.vue')
+const { default: ImageMigrationOverlay } = await import('@/core/ui/overlays/ImageMigrationOverlay.vue')
 const { appSettings, isIOS, isNative } = await import('@/core/settings')
 const { i18n, currentLocale, setLocale } = await import('@/i18n')
 const { default: App } = await import('./App.vue')

@@ -32,7 +32,7 @@ export function buildMainRoutes(nativeIos: boolean): RouteRecordRaw[] {
     { path: '/setting/config/quick-link', name: 'cardConfigQuickLink', component: () => import('@/features/home/CardConfigQuickLink.vue') },
     { path: '/setting/config/bottom-button', name: 'homeBottomButtonConfig', component: () => import('@/features/home/HomeBottomButtonConfig.vue') },
     { path: '/setting/lab', name: 'lab', component: () => import('@/settings/Lab.vue') },
-    { path: '/setting/api', name: 'api', component: () => import('@/features/diary/Api.vue') },
+    { path: '/setting/api', name: 'api', component: () => import('@/features/diary/share/Api.vue') },
     { path: '/setting/ai', name: 'aiSetting', component: () => import('@/ai/Ai.vue') },
     { path: '/setting/about', name: 'about', component: () => import('@/settings/About.vue') },
     { path: '/data/backup', name: 'backup', component: () => import('@/data/Backup.vue') },
@@ -47,33 +47,33 @@ export const mainRoutes = buildMainRoutes(isNativePlatform() && getPlatform() ==
 
 export const diaryRoutes: RouteRecordRaw[] = [
   { path: '/diary', name: 'diary', component: () => import('@/features/diary/DiaryView.vue') },
-  { path: '/diary/send', name: 'diary_send', component: () => import('@/features/diary/send.vue') },
-  { path: '/diary/image', name: 'diary_image', component: () => import('@/features/diary/image.vue') },
-  { path: '/diary/editor', name: 'diary_editor', component: () => import('@/features/diary/EditorContent.vue') },
-  { path: '/diary/event/editor', name: 'diary_event_editor', component: () => import('@/features/diary/EditorEvent.vue') },
-  { path: '/diary/event/editor/category', name: 'diary_event_editor_category', component: () => import('@/features/diary/EventEditorCategory.vue') },
-  { path: '/diary/cost/editor', name: 'diary_cost_editor', component: () => import('@/features/diary/EditorCost.vue') },
-  { path: '/diary/cost/editor/category', name: 'diary_cost_editor_category', component: () => import('@/features/diary/CostEditorCategory.vue') },
-  { path: '/diary/todo/editor', name: 'diary_todo_editor', component: () => import('@/features/diary/EditorTodo.vue') },
-  { path: '/diary/template', name: 'diary_template', component: () => import('@/features/diary/template.vue') },
+  { path: '/diary/send', name: 'diary_send', component: () => import('@/features/diary/share/send.vue') },
+  { path: '/diary/image', name: 'diary_image', component: () => import('@/features/diary/share/image.vue') },
+  { path: '/diary/editor', name: 'diary_editor', component: () => import('@/features/diary/editors/EditorContent.vue') },
+  { path: '/diary/event/editor', name: 'diary_event_editor', component: () => import('@/features/diary/editors/EditorEvent.vue') },
+  { path: '/diary/event/editor/category', name: 'diary_event_editor_category', component: () => import('@/features/diary/editors/EventEditorCategory.vue') },
+  { path: '/diary/cost/editor', name: 'diary_cost_editor', component: () => import('@/features/diary/editors/EditorCost.vue') },
+  { path: '/diary/cost/editor/category', name: 'diary_cost_editor_category', component: () => import('@/features/diary/editors/CostEditorCategory.vue') },
+  { path: '/diary/todo/editor', name: 'diary_todo_editor', component: () => import('@/features/diary/editors/EditorTodo.vue') },
+  { path: '/diary/template', name: 'diary_template', component: () => import('@/features/diary/editors/template.vue') },
 ]
 
 export const todoRoutes: RouteRecordRaw[] = [
   { path: '/todo', name: 'todo', component: () => import('@/features/todo/TodoView.vue') },
-  { path: '/todo/editor', name: 'todoEditor', component: () => import('@/features/todo/Editor.vue') },
+  { path: '/todo/editor', name: 'todoEditor', component: () => import('@/features/todo/TodoRecordEditorView.vue') },
 ]
 
 export const eventRoutes: RouteRecordRaw[] = [
   { path: '/event', name: 'event', component: () => import('@/features/event/EventView.vue') },
-  { path: '/event/detail', name: 'event_detail', component: () => import('@/features/event/detail.vue') },
+  { path: '/event/detail', name: 'event_detail', component: () => import('@/features/event/EventDetailView.vue') },
   { path: '/event/editor', name: 'event_editor', component: () => import('@/features/event/CategoryEditor.vue') },
-  { path: '/event/detail/editor', name: 'event_detail_editor', component: () => import('@/features/event/Editor.vue') },
+  { path: '/event/detail/editor', name: 'event_detail_editor', component: () => import('@/features/event/EventRecordEditorView.vue') },
 ]
 
 export const costRoutes: RouteRecordRaw[] = [
   { path: '/cost', name: 'cost', component: () => import('@/features/cost/CostView.vue') },
-  { path: '/cost/detail', name: 'cost_detail', component: () => import('@/features/cost/detail.vue') },
-  { path: '/cost/editor', name: 'cost_editor', component: () => import('@/features/cost/editor.vue') },
+  { path: '/cost/detail', name: 'cost_detail', component: () => import('@/features/cost/CostDetailView.vue') },
+  { path: '/cost/editor', name: 'cost_editor', component: () => import('@/features/cost/CostRecordEditorView.vue') },
 ]
 
 export const catchAllRoute: RouteRecordRaw = { path: '/:catchAll(.*)', name: 'NotFound', redirect: '/' }

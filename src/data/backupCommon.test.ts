@@ -7,7 +7,7 @@ const { nativeFake } = (await import('@/core/native/bridge')) as unknown as type
 const { formatDateStamp, dumpConfigForBackup, restoreConfigFromBackup } = await import('./backupCommon')
 const { config } = await import('@/core/stores/config')
 const { readSecret, writeSecret } = await import('@/core/stores/user')
-const aiState = await import('@/core/services/aiState')
+const aiState = await import('@/core/assistant/aiState')
 
 const userStore = localforage.createInstance({ name: 'user' })
 

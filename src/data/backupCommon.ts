@@ -1,7 +1,7 @@
 // What every backup file shares, whatever its kind (the full backup, the cloud snapshot, the JSON
 // backup): the config part and the date stamp in the file name.
 import { pad2 } from '@/core/date'
-import { loadAiRuntimeState } from '@/core/services/aiState'
+import { loadAiRuntimeState } from '@/core/assistant/aiState'
 import { dumpConfig, restoreConfig, saveBackupPassword, type ConfigDump } from '@/core/stores/config'
 import { isRecord } from '@/core/stores/records'
 import { readSecret } from '@/core/stores/user'

@@ -19,7 +19,7 @@ const { nativeFake } = (await import('@/core/native/bridge')) as unknown as type
 const vant = await import('vant')
 const { appSettings } = await import('@/core/settings')
 const { setLocale } = await import('@/i18n')
-const { decryptBackup } = await import('@/core/services/cipher')
+const { decryptBackup } = await import('@/core/crypto/cipher')
 const configModule = await import('@/core/stores/config')
 const { config: configStore, getBackupPassword, getLastBackupTime, saveBackupPassword } = configModule
 const { diary: diaryStore, saveDayRecord, mapDayRecords } = await import('@/core/stores/diary')
@@ -188,7 +188,7 @@ describe('applyCloudSnapshot', () => {
   })
 
   it('writes every part through the stores; the selected day and the assistant settings in memory follow', async () => {
-    const aiState = await import('@/core/services/aiState')
+    const aiState = await import('@/core/assistant/aiState')
     const key = currentDayState.selectDate.value
     await saveDayRecord(key, day(key, '本地旧文'))
     await vi.waitFor(() => expect(currentDayState.currentDiary.value.content).toBe('本地旧文'))

@@ -2,8 +2,8 @@
 // the snapshot, and downloading, deciphering and applying it.
 import { ref } from 'vue'
 import { showConfirmDialog, showFailToast, showLoadingToast, showSuccessToast, type ToastWrapperInstance } from 'vant'
-import { authConfig, currentUser } from '@/core/services/account'
-import { decryptBackupAsync } from '@/core/services/cipher'
+import { authConfig, currentUser } from '@/core/account/account'
+import { decryptBackupAsync } from '@/core/crypto/cipher'
 import { appSettings } from '@/core/settings'
 import { saveBackupPassword, saveLastBackupTime } from '@/core/stores/config'
 import { translate } from '@/i18n'

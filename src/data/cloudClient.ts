@@ -3,7 +3,7 @@
 // bearer token. A presigned address is a credential: it is never logged nor shown, and neither is
 // the account token or the body. Failures are reported by status and message only.
 import axios from 'axios'
-import { AccountError, attachAuthInterceptors, describeHttpError } from '@/core/services/account'
+import { AccountError, attachAuthInterceptors, describeHttpError } from '@/core/account/account'
 import { isHttpsOrLoopback } from '@/core/services/webAddress'
 import { isRecord } from '@/core/stores/records'
 

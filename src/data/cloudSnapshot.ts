@@ -1,6 +1,6 @@
 // The cloud snapshot: the journal's text records (no photos) as one JSON object, enciphered under
 // the user's passphrase. Collecting it, and checking and writing one that came back.
-import { encryptBackupAsync } from '@/core/services/cipher'
+import { encryptBackupAsync } from '@/core/crypto/cipher'
 import { dumpCompanionDiary } from '@/core/stores/companionDiary'
 import type { ConfigDump } from '@/core/stores/config'
 import { mapDayRecords } from '@/core/stores/diary'

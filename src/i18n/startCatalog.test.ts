@@ -131,7 +131,7 @@ describe('the two parts of the catalog', () => {
     // the scan reaches what it must: start-up, the root overlays, the home bar, the cards and what they use
     const reached = [...scanned].map(rel)
     expect(reached).toEqual(expect.arrayContaining([
-      'main.ts', 'app/App.vue', 'core/ui/AppLockPinPad.vue', 'core/ui/UpdatePopup.vue', 'core/ui/ImageMigrationOverlay.vue',
+      'main.ts', 'app/App.vue', 'core/ui/overlays/AppLockPinPad.vue', 'core/ui/overlays/UpdatePopup.vue', 'core/ui/overlays/ImageMigrationOverlay.vue',
       'core/ui/PopoverListGroup.vue', 'features/home/useBackExit.ts', 'features/home/cards/QuickInput.vue',
       'features/event/EventCategory.vue', 'features/diary/DiaryCalendarMonth.vue', 'settings/Agreement.vue',
     ]))

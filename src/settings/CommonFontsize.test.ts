@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 
 const { appSettings } = await import('@/core/settings')
-const { themeKey } = await import('@/core/services/theme')
+const { themeKey } = await import('@/core/look/theme')
 const { i18n, setLocale } = await import('@/i18n')
 const { default: CommonFontsize } = await import('./CommonFontsize.vue')
 

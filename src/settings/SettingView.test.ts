@@ -7,7 +7,7 @@ vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 
 
 const { appSettings, isIOS } = await import('@/core/settings')
-const { currentUser } = await import('@/core/services/account')
+const { currentUser } = await import('@/core/account/account')
 const { i18n, setLocale } = await import('@/i18n')
 const { appInfo, appInfoKey } = await import('@/app/appInfo')
 const { default: SettingView } = await import('./SettingView.vue')

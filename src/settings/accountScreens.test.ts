@@ -16,7 +16,7 @@ vi.stubEnv('VITE_AUTH_TOKEN_URL', server.url)
 vi.stubEnv('VITE_AUTH_CLIENT_ID', testClientId)
 
 const vant = await import('vant')
-const { currentUser } = await import('@/core/services/account')
+const { currentUser } = await import('@/core/account/account')
 const { i18n, setLocale } = await import('@/i18n')
 const { webLinkKey } = await import('@/app/appInfo')
 const { default: Login } = await import('./Login.vue')

@@ -4,7 +4,7 @@ vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof imp
 
 const { showToast } = await import('vant')
 const { appSettings, isNative } = await import('@/core/settings')
-const { hashPin } = await import('@/core/services/pinHash')
+const { hashPin } = await import('@/core/crypto/pinHash')
 const { setLocale } = await import('@/i18n')
 const { useAppLockSettings } = await import('./appLockSettings')
 

@@ -5,7 +5,7 @@ import { showToast } from 'vant'
 import { translate } from '@/i18n'
 import { appSettings, isNative, type AppSettings } from '@/core/settings'
 import { lockNow } from '@/core/services/appLock'
-import { hashPin, verifyPin } from '@/core/services/pinHash'
+import { hashPin, verifyPin } from '@/core/crypto/pinHash'
 
 export type VerifyPurpose = 'turnOff' | 'change'
 

@@ -1,6 +1,6 @@
 // The maker's hosted documents (privacy policy, user guide …) linked from the about screen.
 import { isNative } from '@/core/settings'
-import { isWebAddress, openExternalUrl } from '@/core/services/account'
+import { isWebAddress, openExternalUrl } from '@/core/account/account'
 import type { WebLink } from '@/app/appInfo'
 
 export interface DocumentRow {

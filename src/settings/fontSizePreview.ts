@@ -1,5 +1,5 @@
 // The font-size screen's choices and the pieces of its sample texts.
-import { fontSizeTable } from '@/core/services/theme'
+import { fontSizeTable } from '@/core/look/theme'
 
 export const fontSizes = Object.keys(fontSizeTable)
 

@@ -2,8 +2,8 @@
 // effect at once; the settings record's watchers store most fields, the screen stores the theme pair
 // and the record-kind switches itself.
 import { appSettings, detectSystemTheme, type AppSettings, type LanguageChoice, type ThemeChoice } from '@/core/settings'
-import { themeColors } from '@/core/services/theme'
-import { getFontConfig, type FontKey } from '@/core/services/font'
+import { themeColors } from '@/core/look/theme'
+import { getFontConfig, type FontKey } from '@/core/look/font'
 
 export const themeChoices: ThemeChoice[] = ['system', 'light', 'dark']
 export const languageChoices: LanguageChoice[] = ['system', 'zh', 'en']

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appSettings, isNative } from '@/core/settings'
 import { isAppLockActive, isLocked, lockIfIdleTooLong, lockNow, recordBackgroundTime } from './appLock'
-import { hashPin, unlockWithPin, verifyPin } from './pinHash'
+import { hashPin, unlockWithPin, verifyPin } from '../crypto/pinHash'
 
 const pinHash = hashPin('135790')
 

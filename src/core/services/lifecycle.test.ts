@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 // An assistant that is set up, so that the reflection's gates let it start (its module is a mock).
-vi.mock('@/core/services/aiState', () => ({
+vi.mock('@/core/assistant/aiState', () => ({
   refreshCompanionUnread: vi.fn(async () => {}),
   canStoreAiSelf: () => true,
   getEffectiveAiConfig: () => ({ baseURL: 'http://127.0.0.1:9/v1', apiKey: 'sk-test', model: 'test-model' }),
@@ -11,9 +11,10 @@ vi.mock('@/core/services/appLock', () => ({ recordBackgroundTime: vi.fn(), lockI
 vi.mock('@/ai/companion', () => ({ reflectAndConsolidate: vi.fn(async () => {}) }))
 
 const { nativeFake } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
-const { refreshCompanionUnread } = await import('@/core/services/aiState')
+const { refreshCompanionUnread } = await import('@/core/assistant/aiState')
 const { recordBackgroundTime, lockIfIdleTooLong } = await import('@/core/services/appLock')
 const { reflectAndConsolidate } = await import('@/ai/companion')
+const { startCompanionReflection } = await import('@/ai/companionRun')
 const { appSettings } = await import('@/core/settings')
 const { useAppLifecycle, notifyScreenChanged } = await import('./lifecycle')
 
@@ -43,7 +44,7 @@ beforeEach(() => {
   vi.spyOn(navigator, 'language', 'get').mockImplementation(() => device.language)
   Object.assign(appSettings, { language: 'system', actualLanguage: 'zh', theme: 'system', actualTheme: 'light' })
   visibility = 'visible'
-  lifecycle = useAppLifecycle({ verifyFontPersistence })
+  lifecycle = useAppLifecycle({ verifyFontPersistence, startReflection: () => startCompanionReflection() })
 })
 afterEach(async () => {
   await lifecycle.cleanup()

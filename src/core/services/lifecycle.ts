@@ -2,15 +2,16 @@
 // foreground and background work. Also the debounced announcement of screen size changes.
 import { App, isNativePlatform, type PluginListenerHandle } from '@/core/native/bridge'
 import { appSettings, detectSystemLanguage, detectSystemTheme } from '@/core/settings'
-import { refreshCompanionUnread } from '@/core/services/aiState'
+import { refreshCompanionUnread } from '@/core/assistant/aiState'
 import { lockIfIdleTooLong, recordBackgroundTime } from '@/core/services/appLock'
-import { startCompanionReflection } from '@/ai/companionRun'
 
 /** Both signals of one return arrive within this time; the work runs once. */
 export const foregroundThrottleMs = 500
 
 export interface AppLifecycleOptions {
   verifyFontPersistence?: () => Promise<void> | void
+  /** The companion's reflection, which the assistant hands in: it runs on every return and leave. */
+  startReflection?: () => unknown
 }
 
 export function useAppLifecycle(options: AppLifecycleOptions = {}) {
@@ -35,12 +36,12 @@ export function useAppLifecycle(options: AppLifecycleOptions = {}) {
       if (theme !== appSettings.actualTheme) appSettings.actualTheme = theme
     }
     void refreshCompanionUnread()
-    void startCompanionReflection()
+    void options.startReflection?.()
     lockIfIdleTooLong()
   }
 
   function runBackground(): void {
-    void startCompanionReflection()
+    void options.startReflection?.()
     recordBackgroundTime()
   }
 

@@ -53,7 +53,7 @@ afterEach(async () => {
 describe('the request', () => {
   it('posts platform and version with the app key and no sign-in token; the web build reports "android"', async () => {
     await setUp(noUpdate)
-    const { currentUser } = await import('./account')
+    const { currentUser } = await import('../account/account')
     currentUser.value = { token: 'signed-in-token' }
     await check.fetchUpdateInfo()
     const [request] = server.requestsTo('/app/upgrade/check')

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { showFailToast, showToast } from 'vant'
 import { translate } from '@/i18n'
 import { isAndroid, isIOS, isNative } from '@/core/settings'
-import { authConfig, openExternalUrl } from './accountUser'
+import { authConfig, openExternalUrl } from '../account/accountUser'
 
 export interface LatestVersion {
   version: string

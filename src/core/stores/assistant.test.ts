@@ -1,6 +1,6 @@
 import localforage from 'localforage'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defaultPersonaKey, defaultSystemPrompt } from '@/ai/personas'
+import { defaultPersonaKey, defaultSystemPrompt } from '@/core/assistant/personas'
 import { setLocale } from '@/i18n'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))

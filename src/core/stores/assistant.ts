@@ -3,7 +3,7 @@
 // only in the secure entry `ai-api-key`.
 import localforage from 'localforage'
 import { translate } from '@/i18n'
-import { defaultPersonaKey, defaultSystemPrompt } from '@/ai/personas'
+import { defaultPersonaKey, defaultSystemPrompt } from '@/core/assistant/personas'
 import { config, type DbResult } from './config'
 import { isRecord, jsonCopy } from './records'
 import { readSecret, removeSecret, writeSecret } from './user'

@@ -4,7 +4,7 @@ vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 
 import * as diaryStore from './diary'
 import * as copyModule from './dayRecordCopy'
-import { setStoredDayTodoChecked } from '@/core/services/todoMirror'
+import { setStoredDayTodoChecked } from '@/core/stores/todoMirror'
 import { saveTodo } from './todo'
 import { importYiBenEntries } from '@/data/importFile'
 import { applyTextEntry } from '@/data/fullBackup'

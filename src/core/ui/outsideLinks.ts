@@ -1,7 +1,7 @@
 // Links inside text written outside the app (assistant replies, companion notes) never take the
 // app's own page elsewhere: a tap opens http and https addresses in the system browser and does
 // nothing for any other link.
-import { isWebAddress, openExternalUrl } from '@/core/services/accountUser'
+import { isWebAddress, openExternalUrl } from '@/core/account/accountUser'
 
 /** Click handler for a container of rendered outside text. */
 export function openLinkOutside(event: MouseEvent): void {

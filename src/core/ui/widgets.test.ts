@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import AppNavBar from './AppNavBar.vue'
 import FloatingButtonGroup from './FloatingButtonGroup.vue'
-import StatsMonth from './StatsMonth.vue'
+import StatsMonth from './stats/StatsMonth.vue'
 import type { FloatingButton, StatsMonthItem } from './types'
 
 afterEach(() => {

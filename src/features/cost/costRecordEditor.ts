@@ -3,7 +3,7 @@
 // item off its old day, so a failure in between never loses it; a uuid never stands twice.
 import { isValidDate, parseDate, startOfLocalDay } from '@/core/date'
 import { isIncomeCost } from '@/core/money'
-import { initialCostCategory } from '@/core/services/costCategoryDefault'
+import { initialCostCategory } from '@/core/stores/costCategoryDefault'
 import {
   buildCostItem,
   cachedText,
@@ -13,7 +13,7 @@ import {
   isValidAmount,
   readEditorCache,
   type CostInput,
-} from '@/core/services/dayItems'
+} from '@/core/stores/dayItemInput'
 import type { CostCategory } from '@/core/stores/costCategory'
 import { createEmptyDayRecord, readDayRecord, toDayKey, updateDayRecord } from '@/core/stores/diary'
 import type { CostItem, DayRecord } from '@/core/stores/types'

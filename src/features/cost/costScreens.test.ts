@@ -21,9 +21,9 @@ vi.mock('vant', async (original) => {
 const { i18n, setLocale } = await import('@/i18n')
 const { diary, readDayRecord } = await import('@/core/stores/diary')
 const { currentDayState } = await import('@/core/stores/currentDay')
-const { COST_EDITOR_CACHE } = await import('@/core/services/dayItems')
-const { default: CostDetail } = await import('./detail.vue')
-const { default: CostEditor } = await import('./editor.vue')
+const { COST_EDITOR_CACHE } = await import('@/core/stores/dayItemInput')
+const { default: CostDetail } = await import('./CostDetailView.vue')
+const { default: CostEditor } = await import('./CostRecordEditorView.vue')
 
 enableAutoUnmount(afterEach)
 

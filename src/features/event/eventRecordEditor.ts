@@ -7,8 +7,8 @@ import { createEmptyDayRecord, readDayRecord, toDayKey, updateDayRecord } from '
 import { isRecord } from '@/core/stores/records'
 import type { DayRecord, EventItem } from '@/core/stores/types'
 import { findEventTitle, setEventTitleCount } from '@/core/stores/eventTitle'
-import { moveEventTitleCount } from '@/core/services/eventTitleCounts'
-import { clockOf, clockOfItemDate, type ClockTime } from '@/core/services/dayItems'
+import { moveEventTitleCount } from '@/core/stores/eventTitleCounts'
+import { clockOf, clockOfItemDate, type ClockTime } from '@/core/stores/dayItemInput'
 
 /** The first day an editor offers: the day store's listings see keys from 2000 on only. */
 export const FIRST_OFFERED_DAY = new Date(2000, 0, 1)

@@ -2,7 +2,7 @@
 // list, batch adds and ticks. Ticks reach today's page only through the todo mirror; adds and imports
 // touch no day.
 import { v4 as uuidv4 } from 'uuid'
-import { setListTodoChecked } from '@/core/services/todoMirror'
+import { setListTodoChecked } from '@/core/stores/todoMirror'
 import { saveTodo, setTodoChecked, type TodoRecord } from '@/core/stores/todo'
 
 export const SELECTED_CATEGORY_KEY = 'selectedCategory'

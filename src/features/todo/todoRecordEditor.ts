@@ -1,7 +1,7 @@
 // What the standing list's todo editor does, apart from drawing: loading a record, checking the input,
 // and saving it, with today's copy when asked for. Day copies of an edited record stay as they are.
 import { trimText } from '@/core/dayText'
-import { copyTodoToToday } from '@/core/services/todoMirror'
+import { copyTodoToToday } from '@/core/stores/todoMirror'
 import { deleteTodo, getTodo, saveTodo, updateTodo, type TodoRecord } from '@/core/stores/todo'
 
 export const CATEGORY_MAX_LENGTH = 20

@@ -15,7 +15,7 @@ vi.mock('vant', async (original) => {
 
 const { i18n, setLocale } = await import('@/i18n')
 const { appSettings } = await import('@/core/settings')
-const { aiConfig } = await import('@/core/services/aiState')
+const { aiConfig } = await import('@/core/assistant/aiState')
 const { currentDayState } = await import('@/core/stores/currentDay')
 const { diary, getDayRecord, saveDayRecord } = await import('@/core/stores/diary')
 const { dropDayRecordCopy } = await import('@/core/stores/dayRecordCopy')

@@ -1,7 +1,7 @@
 // The two todo cards' changes. Both go through the todo mirror, which writes today's record through
 // the day store (whose announcement keeps the current-day state in step), and both raise the shared
 // tick only once the writes they announce are stored, so that a card reloading on it reads them.
-import { setListTodoChecked, setStoredDayTodoChecked } from '@/core/services/todoMirror'
+import { setListTodoChecked, setStoredDayTodoChecked } from '@/core/stores/todoMirror'
 import type { TodoRecord } from '@/core/stores/todo'
 import type { TodoItem } from '@/core/stores/types'
 

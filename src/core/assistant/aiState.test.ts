@@ -3,8 +3,8 @@ import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
-vi.mock('@/ai/personas', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/ai/personas')>()
+vi.mock('@/core/assistant/personas', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/core/assistant/personas')>()
   return { ...real, upgradeLegacyPrompt: vi.fn(real.upgradeLegacyPrompt) }
 })
 
@@ -22,7 +22,7 @@ async function freshStart(env: Record<string, string> = {}) {
   const { config } = await import('@/core/stores/config')
   // A store swaps in its driver's methods once ready; spies set before that would be replaced.
   await config.ready()
-  const personas = await import('@/ai/personas')
+  const personas = await import('@/core/assistant/personas')
   return { state, appSettings, config, personas }
 }
 

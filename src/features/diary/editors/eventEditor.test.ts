@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EVENT_EDITOR_CACHE, writeEditorCache } from '@/core/services/dayItems'
+import { EVENT_EDITOR_CACHE, writeEditorCache } from '@/core/stores/dayItemInput'
 import { config, setDefaultEvent } from '@/core/stores/config'
 import { listEventTitles, type EventTitle } from '@/core/stores/eventTitle'
 import type { DayRecord, EventItem } from '@/core/stores/types'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { costAmount, costDetailLink, eventDetailLink, eventLines, itemTimeText, localDateText, sortEventsByDate, todoLines } from './dayItems'
+import { costAmount, costDetailLink, eventDetailLink, eventLines, itemTimeText, localDateText, sortEventsByDate, todoLines } from './dayItemRows'
 
 function query(link: string): Record<string, string> {
   return Object.fromEntries(new URL(link, 'http://app').searchParams)

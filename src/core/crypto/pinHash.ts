@@ -4,7 +4,7 @@ import SHA256 from 'crypto-js/sha256'
 import Hex from 'crypto-js/enc-hex'
 import Utf8 from 'crypto-js/enc-utf8'
 import { appSettings } from '@/core/settings'
-import { isLocked } from './appLock'
+import { isLocked } from '../services/appLock'
 
 // Fixed on every installation: a stored hash opens only under the salt it was made with.
 const pinSalt = 'pellogue.doorKey.v5::b2e6d0'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { writeDefaultCostCategory } from '@/core/services/costCategoryDefault'
-import { COST_EDITOR_CACHE, writeEditorCache } from '@/core/services/dayItems'
+import { writeDefaultCostCategory } from '@/core/stores/costCategoryDefault'
+import { COST_EDITOR_CACHE, writeEditorCache } from '@/core/stores/dayItemInput'
 import type { CostCategory } from '@/core/stores/costCategory'
 import type { CostItem, DayRecord } from '@/core/stores/types'
 import { deleteCostFromDay, isIncomeOnDay, openCostEditor, saveCostOnDay } from './costEditor'

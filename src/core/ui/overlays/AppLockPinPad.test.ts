@@ -5,7 +5,7 @@ import { NumberKeyboard, PasswordInput, useGlobalZIndex } from 'vant'
 import { i18n, setLocale } from '@/i18n'
 import { appSettings, isNative } from '@/core/settings'
 import { isLocked } from '@/core/services/appLock'
-import { hashPin } from '@/core/services/pinHash'
+import { hashPin } from '@/core/crypto/pinHash'
 import AppLockPinPad from './AppLockPinPad.vue'
 import AppLockOverlay from './AppLockOverlay.vue'
 

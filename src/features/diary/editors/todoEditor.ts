@@ -1,7 +1,7 @@
 // What the day's todo editor does, apart from drawing: loading the text of a todo and saving or
 // deleting it on the selected day and in the standing list together.
 import { trimText } from '@/core/dayText'
-import { addTodoToDay, deleteDayTodo, editDayTodo, findDayTodo } from '@/core/services/todoMirror'
+import { addTodoToDay, deleteDayTodo, editDayTodo, findDayTodo } from '@/core/stores/todoMirror'
 import { getTodo } from '@/core/stores/todo'
 import type { DayRecord } from '@/core/stores/types'
 

@@ -6,7 +6,7 @@ import Base64 from 'crypto-js/enc-base64'
 import Utf8 from 'crypto-js/enc-utf8'
 import MD5 from 'crypto-js/md5'
 import NoPadding from 'crypto-js/pad-nopadding'
-import { base64ToBytes, bytesToBase64 } from './files'
+import { base64ToBytes, bytesToBase64 } from '../services/files'
 
 type WordArray = CryptoJS.lib.WordArray
 

@@ -1,6 +1,6 @@
 // What the day's cost editor does, apart from drawing: its opening values, and saving or deleting an
 // expense of the selected day.
-import { initialCostCategory } from '@/core/services/costCategoryDefault'
+import { initialCostCategory } from '@/core/stores/costCategoryDefault'
 import {
   buildCostItem,
   cachedText,
@@ -10,7 +10,7 @@ import {
   isValidAmount,
   readEditorCache,
   type CostInput,
-} from '@/core/services/dayItems'
+} from '@/core/stores/dayItemInput'
 import { isIncomeCost } from '@/core/money'
 import type { CostCategory } from '@/core/stores/costCategory'
 import type { CostItem, DayRecord } from '@/core/stores/types'

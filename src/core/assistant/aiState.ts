@@ -4,7 +4,7 @@
 import { computed, nextTick, ref, watch } from 'vue'
 import { StreamHttp, type PluginListenerHandle } from '@/core/native/bridge'
 import { appSettings } from '@/core/settings'
-import { upgradeLegacyPrompt } from '@/ai/personas'
+import { upgradeLegacyPrompt } from '@/core/assistant/personas'
 import {
   clearChatMessages,
   defaultAiConfig,

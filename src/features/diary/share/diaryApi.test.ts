@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { currentUser } from '@/core/services/account'
+import { currentUser } from '@/core/account/account'
 import { captureConsole } from '@/test/console'
 import { listenLocally } from '@/test/localServer'
 import { shareToFlomo, shareToInbox } from './diaryApi'

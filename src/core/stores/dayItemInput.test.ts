@@ -12,7 +12,7 @@ import {
   localDateOf,
   readEditorCache,
   writeEditorCache,
-} from './dayItems'
+} from './dayItemInput'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,7 +1,7 @@
 // What the day's event editor does, apart from drawing: its opening values, and saving or deleting
 // an event of the selected day with the title counts kept in step.
-import { buildEventItem, cachedText, clockOf, clockOfItemDate, EVENT_EDITOR_CACHE, parseClock, readEditorCache, type EventInput } from '@/core/services/dayItems'
-import { moveEventTitleCount } from '@/core/services/eventTitleCounts'
+import { buildEventItem, cachedText, clockOf, clockOfItemDate, EVENT_EDITOR_CACHE, parseClock, readEditorCache, type EventInput } from '@/core/stores/dayItemInput'
+import { moveEventTitleCount } from '@/core/stores/eventTitleCounts'
 import { getDefaultEvent } from '@/core/stores/config'
 import { type EventTitle } from '@/core/stores/eventTitle'
 import type { DayRecord, EventItem } from '@/core/stores/types'
