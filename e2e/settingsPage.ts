@@ -1,9 +1,6 @@
 // Shared steps of the settings tests: PIN entry on the pad's keyboard and a look at a stored setting.
 import { expect, type Locator, type Page } from './fixtures'
 
-// The start of the app lives in the fixtures; kept here for the specs that import it from this module.
-export { openApp } from './fixtures'
-
 export type Press = (target: Locator) => Promise<void>
 export const byMouse: Press = (target) => target.click()
 export const byTouch: Press = (target) => target.tap()
