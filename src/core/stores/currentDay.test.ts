@@ -220,6 +220,21 @@ describe('saving', () => {
     expect(saves()).toHaveLength(1)
   })
 
+  it('whenDaySaved settles only once every change made so far is in the store, also behind a slow write', async () => {
+    const { store, state } = await launch()
+    const { whenDaySaved } = await import('./currentDay')
+    state.currentDiary.value.content = 'first'
+    await whenDaySaved()
+    expect(await stored(store, '2024/1/1')).toMatchObject({ content: 'first' })
+    // Two more changes while the first of them is still being written.
+    state.currentDiary.value.content = 'second'
+    await nextTick()
+    state.currentDiary.value.content = 'third'
+    await whenDaySaved()
+    expect(await stored(store, '2024/1/1')).toMatchObject({ content: 'third' })
+    await whenDaySaved()
+  })
+
   it('a record a screen assigns belongs to the selected day', async () => {
     const { store, state } = await launch()
     state.currentDiary.value = record('2024/1/1', 'restored A')

@@ -1,7 +1,7 @@
 // The day being looked at and edited. Screens change `currentDiary` in place and never save; this
 // state writes every change, as a deep copy, under the day the record belongs to. The module finishes
 // loading only once the selected day's record and photos are in memory (or their reads have failed).
-import { ref, toRaw, watch, type Ref } from 'vue'
+import { nextTick, ref, toRaw, watch, type Ref } from 'vue'
 import { showToast } from 'vant'
 import { translate } from '@/i18n'
 import { createEmptyDayRecord, isNonEmptyDay, onDayRecordWritten, readDayRecord, updateDayRecord } from './diary'
@@ -97,6 +97,7 @@ function removedRecord(key: string, known: DayRecord): DayRecord {
 interface LoadedCurrentDay {
   state: CurrentDayState
   reload: (key: string, keepEdits?: boolean) => Promise<void>
+  saved: (key: string) => Promise<void>
 }
 
 async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> {
@@ -322,7 +323,14 @@ async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> 
     else void dayTasks(key, () => sync(key, raw, true))
   })
 
-  return { state, reload }
+  /** Settles once every change made to the day so far is stored (or has failed and said so). */
+  async function saved(key: string): Promise<void> {
+    // The save watcher runs before the next render; a no-op queued behind it ends after its write.
+    await nextTick()
+    await dayTasks(key, async () => {})
+  }
+
+  return { state, reload, saved }
 }
 
 const loaded = await loadCurrentDayState(window.localStorage)
@@ -335,6 +343,14 @@ export const currentDayState: CurrentDayState = loaded.state
  * failure is logged and leaves memory as it was; the answer is dropped when another day is selected
  * meanwhile, a later read began, or the record in memory was changed during the read.
  */
+/**
+ * Settles once the changes made to the selected day so far are in the store: an editor that leaves
+ * after a save waits for it, so closing the app right after never drops what was just saved.
+ */
+export function whenDaySaved(key: string = currentDayState.selectDate.value): Promise<void> {
+  return loaded.saved(key)
+}
+
 export function reloadSelectedDay(key: string = currentDayState.selectDate.value): Promise<void> {
   return loaded.reload(key, true)
 }
