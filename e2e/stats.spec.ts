@@ -62,8 +62,13 @@ function todayStored(page: Page): Promise<boolean> {
 }
 
 async function openFromMenu(page: Page, entry: string) {
-  await page.locator('.home-view__more').click()
-  await page.locator('.van-popover:visible .popover-list-group__row', { hasText: entry }).click()
+  // On a busy machine the first tap can come while home is still settling in after a back; the menu is
+  // opened again until its entry leads away from home.
+  await expect(async () => {
+    await page.locator('.home-view__more').click()
+    await page.locator('.van-popover:visible .popover-list-group__row', { hasText: entry }).click({ timeout: 2_000 })
+    await expect(page).not.toHaveURL(/\/home$/, { timeout: 2_000 })
+  }).toPass({ timeout: 15_000 })
 }
 
 const title = (page: Page) => page.locator('.app-nav-bar__title')
