@@ -47,7 +47,7 @@ describe('npm start', () => {
     }
   })
 
-  it('serves on the port chosen with --port, the address last', async () => {
+  it('serves on the port chosen with --port, the address last, with no table of files', async () => {
     const port = await findFreePorts(20000 + Math.floor(Math.random() * 20000))
     const run = start(['--port', String(port)])
     try {
@@ -56,7 +56,10 @@ describe('npm start', () => {
       expect(page.status).toBe(200)
       expect(await page.text()).toContain('<div id="app">')
       const lines = run.output().trim().split('\n')
-      expect(lines.length, run.output()).toBeLessThanOrEqual(5)
+      // A few lines, never the build's table of every file (over two hundred); a warning of the
+      // machine's own may come on top.
+      expect(lines.length, run.output()).toBeLessThanOrEqual(12)
+      expect(lines.filter((line) => /\.js\s+\d/.test(line)), run.output()).toEqual([])
       expect(lines.at(-1)).toContain(`http://127.0.0.1:${port}/`)
     } finally {
       run.child.kill()
