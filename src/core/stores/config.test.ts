@@ -2,12 +2,10 @@ import localforage from 'localforage'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLocale } from '@/i18n'
 import { captureConsole } from '@/test/console'
-import type { DayRecord, EventItem } from './types'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 vi.mock('./diary', async () => ({
   diary: (await import('localforage')).default.createInstance({ name: 'diary' }),
-  listDayRecords: vi.fn(async () => []),
   getTodayKey: vi.fn(() => '2025/3/7'),
 }))
 
@@ -22,18 +20,6 @@ const userStore = localforage.createInstance({ name: 'user' })
 
 function title(name: string, fields: Partial<import('./eventTitle').EventTitle> = {}) {
   return { name, emoji: '⭐', star: true, count: 0, created: '2024-01-01T00:00:00.000Z', updated: '2024-01-01T00:00:00.000Z', ...fields }
-}
-
-function day(date: string, events: Array<Partial<EventItem>>): DayRecord {
-  return {
-    date,
-    content: '',
-    todoList: [],
-    eventList: events.map((e, i) => ({ uuid: `${date}-${i}`, title: '', emoji: '', content: '', date: '', ...e })),
-    costList: [],
-    images: [],
-    updatedTs: 0,
-  }
 }
 
 beforeEach(async () => {

@@ -1,4 +1,3 @@
-import localforage from 'localforage'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLocale } from '@/i18n'
 import { captureConsole } from '@/test/console'
@@ -11,13 +10,11 @@ vi.mock('./diary', async () => ({
   getTodayKey: vi.fn(() => '2025/3/7'),
 }))
 
-const { nativeFake } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
 const diaryModule = await import('./diary')
 const { config } = await import('./config')
 const store = await import('./eventTitle')
 
 const { diary } = diaryModule
-const userStore = localforage.createInstance({ name: 'user' })
 
 function title(name: string, fields: Partial<import('./eventTitle').EventTitle> = {}) {
   return { name, emoji: '⭐', star: true, count: 0, created: '2024-01-01T00:00:00.000Z', updated: '2024-01-01T00:00:00.000Z', ...fields }
@@ -36,9 +33,8 @@ function day(date: string, events: Array<Partial<EventItem>>): DayRecord {
 }
 
 beforeEach(async () => {
-  nativeFake.reset()
   setLocale('zh')
-  await Promise.all([config.clear(), diary.clear(), userStore.clear()])
+  await Promise.all([config.clear(), diary.clear()])
 })
 
 afterEach(() => {
