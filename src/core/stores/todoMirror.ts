@@ -10,7 +10,6 @@ import {
   createEmptyDayRecord,
   getTodayKey,
   listDayStoreEntries,
-  onDayRecordWritten,
   readDayRecord,
   updateDayRecord,
   updateDayRecords,
@@ -42,60 +41,12 @@ function localeNow(): string {
 // --- the days that hold a copy of a todo ---------------------------------------------------------
 
 // A todo has one state: a tick sets it on every day copy of its uuid. The days holding copies are
-// found by one walk of the day store and then kept from its write announcements (a day written since
-// is read again on the next tick), so a tick never walks the whole store again.
-interface CopyIndex {
-  daysOf: Map<string, Set<string>>
-  uuidsOn: Map<string, string[]>
-}
-
-let copyIndex: CopyIndex | null = null
-const staleDays = new Set<string>()
-// More days written than this since the last tick (an import, a restore): one walk is cheaper.
-const REREAD_LIMIT = 200
-
-onDayRecordWritten((key) => {
-  if (copyIndex) staleDays.add(key)
-})
-
-function uuidsOf(value: unknown): string[] {
-  if (!isRecord(value) || !Array.isArray(value.todoList)) return []
-  return value.todoList.flatMap((item) => (isRecord(item) && typeof item.uuid === 'string' && item.uuid !== '' ? [item.uuid] : []))
-}
-
-function indexDay(index: CopyIndex, key: string, value: unknown): void {
-  for (const uuid of index.uuidsOn.get(key) ?? []) index.daysOf.get(uuid)?.delete(key)
-  const uuids = uuidsOf(value)
-  if (uuids.length === 0) index.uuidsOn.delete(key)
-  else index.uuidsOn.set(key, uuids)
-  for (const uuid of uuids) {
-    let days = index.daysOf.get(uuid)
-    if (!days) index.daysOf.set(uuid, (days = new Set()))
-    days.add(key)
-  }
-}
-
-async function currentCopyIndex(): Promise<CopyIndex> {
-  const stale = [...staleDays]
-  staleDays.clear()
-  if (copyIndex && stale.length <= REREAD_LIMIT) {
-    for (const key of stale) indexDay(copyIndex, key, await readDayRecord(key))
-    return copyIndex
-  }
-  const index: CopyIndex = { daysOf: new Map(), uuidsOn: new Map() }
-  copyIndex = index
-  try {
-    for (const [key, value] of await listDayStoreEntries()) indexDay(index, key, value)
-  } catch (error) {
-    copyIndex = null
-    throw error
-  }
-  return index
-}
+// found in the day store's copy in memory, which is read from the database once, so a tick never
+// walks the database again.
 
 /** The stored days holding a copy of the todo. */
 async function daysHolding(uuid: string): Promise<string[]> {
-  return [...((await currentCopyIndex()).daysOf.get(uuid) ?? [])]
+  return (await listDayStoreEntries()).flatMap(([key, value]) => (isRecord(value) && findDayTodo(value as unknown as DayRecord, uuid) ? [key] : []))
 }
 
 /** Gives every copy of the todo on a stored day the state; copies already in it keep their date. */
