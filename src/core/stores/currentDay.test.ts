@@ -423,6 +423,18 @@ describe('a failed save', () => {
     await vi.waitFor(async () => expect(await stored(store, '2024/1/1')).toMatchObject({ content: 'day A, first try', updatedTs: 2 }))
     expect(toasts.shown).toHaveLength(1)
   })
+
+  it('whenDaySaved answers false while the last save did not land, and true once the next one did', async () => {
+    const { state } = await launch()
+    const { whenDaySaved } = await import('./currentDay')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let failed = false
+    failDayPuts((key) => !failed && key === '2024/1/1' && (failed = true))
+    state.currentDiary.value.content = 'day A, first try'
+    expect(await whenDaySaved()).toBe(false)
+    state.currentDiary.value.updatedTs = 2
+    expect(await whenDaySaved()).toBe(true)
+  })
 })
 
 describe('reading the selected day again', () => {

@@ -97,7 +97,7 @@ function removedRecord(key: string, known: DayRecord): DayRecord {
 interface LoadedCurrentDay {
   state: CurrentDayState
   reload: (key: string, keepEdits?: boolean) => Promise<void>
-  saved: (key: string) => Promise<void>
+  saved: (key: string) => Promise<boolean>
 }
 
 async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> {
@@ -126,6 +126,9 @@ async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> 
   const dayTasks = createTaskQueue()
   // Writes by others, counted per day, so that a load can tell it read too early.
   const outsideWrites = new Map<string, number>()
+  // Days whose last save of the record in memory did not land (it stays in memory and is saved again
+  // with the next change).
+  const unsaved = new Set<string>()
   // Records whose next change is this state's own merge of another writer's change.
   const merged = new WeakSet<object>()
 
@@ -207,6 +210,7 @@ async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> 
       mine = jsonCopy(raw)
     } catch (error) {
       console.error('Error saving diary data for date:', key, error)
+      unsaved.add(key)
       return
     }
     const known = knownVersions.get(raw)
@@ -236,6 +240,8 @@ async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> 
       CURRENT_DAY_WRITER,
     )
     // The record stays in memory either way, so the next change saves it again.
+    if (done) unsaved.delete(key)
+    else unsaved.add(key)
     if (!done && !quiet) showToast(translate('diary.editorTodo.saveFailed'))
     if (!done || !next) return
     knownVersions.set(raw, next)
@@ -281,6 +287,8 @@ async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> 
       },
       CURRENT_DAY_WRITER,
     )
+    if (done && !refused) unsaved.delete(key)
+    else unsaved.add(key)
     if (!done) showToast(translate('diary.editorTodo.saveFailed'))
     if (!done || !standIns.has(raw)) return
     standIns.delete(raw)
@@ -323,11 +331,12 @@ async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> 
     else void dayTasks(key, () => sync(key, raw, true))
   })
 
-  /** Settles once every change made to the day so far is stored (or has failed and said so). */
-  async function saved(key: string): Promise<void> {
+  /** Settles once every change made to the day so far has been saved or has failed; true when stored. */
+  async function saved(key: string): Promise<boolean> {
     // The save watcher runs before the next render; a no-op queued behind it ends after its write.
     await nextTick()
     await dayTasks(key, async () => {})
+    return !unsaved.has(key)
   }
 
   return { state, reload, saved }
@@ -344,10 +353,11 @@ export const currentDayState: CurrentDayState = loaded.state
  * meanwhile, a later read began, or the record in memory was changed during the read.
  */
 /**
- * Settles once the changes made to the selected day so far are in the store: an editor that leaves
- * after a save waits for it, so closing the app right after never drops what was just saved.
+ * Settles once the changes made to the selected day so far are in the store, answering true, or
+ * their save failed (its failure text shown), answering false: an editor leaves only after a save
+ * that landed, so closing the app right after never drops what was just saved.
  */
-export function whenDaySaved(key: string = currentDayState.selectDate.value): Promise<void> {
+export function whenDaySaved(key: string = currentDayState.selectDate.value): Promise<boolean> {
   return loaded.saved(key)
 }
 
