@@ -355,9 +355,9 @@ const screens = [
   },
 ]
 
-async function screenFigures(context, base) {
+async function screenFigures(context, base, only) {
   const figures = []
-  for (const screen of screens) {
+  for (const screen of screens.filter((s) => !only || only.includes(s.key))) {
     const cold = []
     const warm = []
     const bases = []
@@ -468,7 +468,7 @@ const mib = (bytes) => `${(bytes / 1048576).toFixed(1)} MiB`
  * Runs the figures and prints them with the project's goals. `harness` is the day-store bench's list
  * (for the exported page), `startup` the start-up bench's answer; either may be missing.
  */
-export async function runAppBench(browser, { port, harness = [], startup = null } = {}) {
+export async function runAppBench(browser, { port, harness = [], startup = null, only = null } = {}) {
   const base = `http://127.0.0.1:${port}`
   const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true })
   try {
@@ -483,7 +483,7 @@ export async function runAppBench(browser, { port, harness = [], startup = null 
     console.log(
       `The built app over the ten-year journal: each figure from a real input to the frame after the one that draws the answer; cold is the first time in a fresh page (median of ${COLD_PAGES} pages), warm the median of ${WARM_RUNS} repeats…`,
     )
-    const screensRun = await screenFigures(context, base)
+    const screensRun = await screenFigures(context, base, only)
     console.table(
       screensRun.map((f) => ({
         screen: f.name,
@@ -494,6 +494,16 @@ export async function runAppBench(browser, { port, harness = [], startup = null 
         'getAll ms': f.getAllMs.toFixed(1),
       })),
     )
+    if (only) {
+      // A partial run (`--only=`) prints its screens and the two figures it was asked for.
+      if (only.includes('afterPaint')) console.log(`home data cards drawn after the first paint (4×): ${ms(await homeAfterPaint(browser, base))}`)
+      if (only.includes('heap')) {
+        const heap = await heapFigures(context, base)
+        console.log(`JS heap after ten screens: ${mib(heap.afterTen)} (first screen ${mib(heap.first)}; the records ${mib(heap.records)})`)
+      }
+      await context.close()
+      return { screens: screensRun }
+    }
     console.log('Home at 4× CPU slowdown, cold: from the first contentful paint to every default card with its data…')
     const afterPaint = await homeAfterPaint(browser, base)
     console.log('JS heap: the first screen, then after ten screens opened by taps…')

@@ -27,14 +27,8 @@ async function waitForServer(url) {
   throw new Error(`The page server did not start on ${url}`)
 }
 
-const server = spawn('npx', ['vite', 'preview', '-c', 'vite.harness.config.ts', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
-})
-let browser
-try {
+async function harnessFigures() {
   await waitForServer(`http://127.0.0.1:${port}/bench.html`)
-  browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu', '--no-first-run'] })
   const page = await browser.newPage()
   await page.goto(`http://127.0.0.1:${port}/bench.html`)
   await page.waitForFunction(() => typeof window.runBench === 'function')
@@ -113,6 +107,25 @@ try {
   await runBackupBench(browser, port)
   await runStoreJobsBench(browser, port)
   await runAppBench(browser, { port: appPort, harness: figures, startup })
+}
+
+// `--app` runs only the start-up and built-app figures, the quick loop while working on speed;
+// `--only=search,month,startup,afterPaint,heap` narrows it to those (screen keys of app.mjs).
+const appOnly = process.argv.includes('--app')
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',') ?? null
+const server = spawn('npx', ['vite', 'preview', '-c', 'vite.harness.config.ts', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  stdio: 'ignore',
+  detached: true,
+})
+let browser
+try {
+  browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  if (appOnly) {
+    const startup = !only || only.includes('startup') ? await runStartupBench(browser) : null
+    if (!only || only.some((key) => key !== 'startup')) await runAppBench(browser, { port: appPort, startup, only })
+  } else {
+    await harnessFigures()
+  }
 } finally {
   await browser?.close()
   process.kill(-server.pid)
