@@ -75,6 +75,20 @@ const title = (page: Page) => page.locator('.app-nav-bar__title')
 const tiles = (page: Page) => page.locator('.diary-stats-card .stats-card4__tile')
 const activePanel = (page: Page) => page.locator('[role="tabpanel"]:not([aria-hidden="true"])').first()
 const switchLabel = (page: Page) => page.locator('.stats-date-switch__label')
+const activeTab = (page: Page) => page.locator('.stats-tabs__tab.is-active')
+
+/** A sideways mouse drag over the charts, which the touch emulation turns into a swipe; from their edge. */
+async function swipeCharts(page: Page, dx: number) {
+  await page.evaluate(() => getSelection()?.removeAllRanges())
+  const box = (await page.locator('.stats-tabs__viewport').boundingBox())!
+  const x = dx > 0 ? box.x + 6 : box.x + box.width - 6
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + dx / 2, y, { steps: 5 })
+  await page.mouse.move(x + dx, y, { steps: 5 })
+  await page.mouse.up()
+}
 
 for (const zone of ['Asia/Shanghai', 'America/Los_Angeles']) {
   test.describe(`in ${zone}`, () => {
@@ -94,9 +108,21 @@ for (const zone of ['Asia/Shanghai', 'America/Los_Angeles']) {
       await expect(page.locator('.stats-date-switch__side--left')).toHaveCount(0)
       await expect(page.locator('.stats-date-switch__next')).toBeDisabled()
 
-      await page.locator('.van-tab', { hasText: '支出分布' }).click()
+      await page.locator('.stats-tabs__tab', { hasText: '支出分布' }).click()
       await expect(activePanel(page).locator('.stats-day__total').nth(2)).toHaveText('¥13')
       await expect(activePanel(page).locator('.stats-day__total').nth(4)).toHaveText('¥0')
+
+      // The charts follow a swipe: to the right the todos, to the left the expenses again; there is
+      // nothing beyond the last tab.
+      await swipeCharts(page, 220)
+      await expect(activeTab(page)).toHaveText('待办分布')
+      await expect(activePanel(page).locator('.stats-day__count').nth(2)).toHaveText('2项')
+      await swipeCharts(page, -220)
+      await expect(activeTab(page)).toHaveText('支出分布')
+      await swipeCharts(page, -220)
+      await expect(activeTab(page)).toHaveText('支出分布')
+      await expect(activePanel(page).locator('.stats-day__total').nth(2)).toHaveText('¥13')
+      await expect(page).toHaveURL(/\/month$/)
 
       // The year screen; a year back; March opens that month.
       await page.locator('.stats-date-switch__side--right', { hasText: '年' }).click()

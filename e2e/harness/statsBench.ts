@@ -126,9 +126,9 @@ async function runStatsBench(times = 9): Promise<StatsBenchFigures> {
   }
   // The month screen is open: the event tab draws from what is loaded.
   const tabSwitchReads = await countReads(async () => {
-    document.querySelectorAll<HTMLElement>('.van-tab')[1].click()
+    document.querySelectorAll<HTMLElement>('.stats-tabs__tab')[1].click()
     await frames(
-      () => document.querySelectorAll('.van-tab')[1].classList.contains('van-tab--active') && (activePanel()?.querySelectorAll('.stats-day__count').length ?? 0) === 31,
+      () => document.querySelectorAll('.stats-tabs__tab')[1].classList.contains('is-active') && (activePanel()?.querySelectorAll('.stats-day__count').length ?? 0) === 31,
     )
   })
   db.close()

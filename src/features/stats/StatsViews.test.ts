@@ -54,11 +54,18 @@ function fail(period: string) {
   reads.pending.splice(index, 1)[0].reject(new Error('disk gone'))
 }
 
+function mountOnly(component: typeof MonthView) {
+  return mount(component, { global: { plugins: [router, i18n] }, attachTo: document.body })
+}
+
 async function screen(component: typeof MonthView) {
-  const wrapper = mount(component, { global: { plugins: [router, i18n] }, attachTo: document.body })
+  const wrapper = mountOnly(component)
   await flushPromises()
+  await nextFrame()
   return wrapper
 }
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
 /** The bottles of the first tab. */
 function bottles(wrapper: ReturnType<typeof mount>, selector: string) {
@@ -124,9 +131,10 @@ describe('the year screen', () => {
     expect(statsDate.value).toBe('2022/3/31')
     answer('2023', { '2023/1/5': day('2023/1/5', 'late') })
     await flushPromises()
-    // The newer read still runs: the toast stays, and the late answer is not shown.
+    // The newer read still runs: the toast stays, and the late answer is not shown (nor any figure
+    // before the first answer that counts).
     expect(toast.open).toBeGreaterThan(0)
-    expect(tileNumbers(wrapper)[0]).toBe('0')
+    expect(tileNumbers(wrapper)).toEqual([])
     answer('2022', { '2022/1/5': day('2022/1/5', 'ab'), '2022/2/5': day('2022/2/5', 'cd') })
     await flushPromises()
     expect(toast.open).toBe(0)
@@ -137,12 +145,26 @@ describe('the year screen', () => {
   it('closes the toast when the screen is left while a read runs', async () => {
     statsDate.value = '2024/3/1'
     const wrapper = await screen(YearView)
-    expect(toast.open).toBe(1)
-    expect(bottles(wrapper, '.stats-month__tile')).toHaveLength(7)
-    wrapper.unmount()
-    expect(toast.open).toBe(0)
     answer('2024', {})
     await flushPromises()
+    expect(bottles(wrapper, '.stats-month__tile')).toHaveLength(7)
+    await wrapper.find('.stats-date-switch__prev').trigger('click')
+    await nextFrame()
+    expect(toast.open).toBe(1)
+    wrapper.unmount()
     expect(toast.open).toBe(0)
+    answer('2023', {})
+    await flushPromises()
+    expect(toast.open).toBe(0)
+  })
+
+  it('puts up no toast for a read that answers before the next frame', async () => {
+    statsDate.value = '2024/3/1'
+    const wrapper = await mountOnly(YearView)
+    answer('2024', { '2024/1/5': day('2024/1/5', 'ab') })
+    await flushPromises()
+    await nextFrame()
+    expect(toast.shown).toEqual([])
+    expect(tileNumbers(wrapper)[0]).toBe('1')
   })
 })

@@ -42,16 +42,41 @@ function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []
 }
 
-/** Adds one day's measures to a bucket. */
-export function addDayToBucket(bucket: StatsBucket, record: DayRecord): void {
-  if (typeof record?.content === 'string') bucket.wordCount += trimText(record.content).length
-  bucket.eventCount += listOf(record?.eventList).length
+function measuresOf(record: DayRecord): StatsBucket {
+  const measures = emptyBucket()
+  if (typeof record?.content === 'string') measures.wordCount = trimText(record.content).length
+  measures.eventCount = listOf(record?.eventList).length
   // A todo that stands twice on a day counts once on it.
-  bucket.todoCount += new Set(listOf(record?.todoList).map((todo) => (todo as { uuid?: unknown } | null)?.uuid)).size
+  measures.todoCount = new Set(listOf(record?.todoList).map((todo) => (todo as { uuid?: unknown } | null)?.uuid)).size
   for (const cost of listOf(record?.costList) as Array<DayRecord['costList'][number] | null>) {
     if (!isExpenseCost(cost)) continue
-    bucket.costCount = addAmount(bucket.costCount, readAmount(cost?.money) ?? 0)
+    measures.costCount = addAmount(measures.costCount, readAmount(cost?.money) ?? 0)
   }
+  return measures
+}
+
+// The records handed out by the day store are frozen and replaced, never changed, when a day is
+// written: a day's measures are worked out once per stored value. Records that can still change are
+// measured every time.
+const measured = new WeakMap<object, StatsBucket>()
+
+function dayMeasures(record: DayRecord): StatsBucket {
+  if (record === null || typeof record !== 'object' || !Object.isFrozen(record)) return measuresOf(record)
+  let measures = measured.get(record)
+  if (!measures) {
+    measures = measuresOf(record)
+    measured.set(record, measures)
+  }
+  return measures
+}
+
+/** Adds one day's measures to a bucket. */
+export function addDayToBucket(bucket: StatsBucket, record: DayRecord): void {
+  const measures = dayMeasures(record)
+  bucket.wordCount += measures.wordCount
+  bucket.eventCount += measures.eventCount
+  bucket.todoCount += measures.todoCount
+  bucket.costCount = addAmount(bucket.costCount, measures.costCount)
 }
 
 /** Year, month and day of a key "Y/M/D" that names a real day; null for anything else ("2024/2/30"). */
