@@ -20,6 +20,10 @@ async function buildHtml(): Promise<string> {
   return buildHtmlExportPage(entries, entries.length)
 }
 
+function drawn(view: Window): Promise<unknown> {
+  return new Promise((resolve) => view.requestAnimationFrame(() => view.requestAnimationFrame(resolve)))
+}
+
 /** Opens the page in a frame; answers the time until every card is drawn, and the frame. */
 async function openPage(html: string): Promise<{ ms: number; frame: HTMLIFrameElement }> {
   const url = URL.createObjectURL(new Blob([html], { type: 'text/html' }))
@@ -30,8 +34,10 @@ async function openPage(html: string): Promise<{ ms: number; frame: HTMLIFrameEl
   frame.src = url
   document.body.appendChild(frame)
   await loaded
-  // Until the cards are laid out, not only parsed.
+  // Until the cards are laid out, not only parsed, and drawn: the frame that paints them, then the
+  // next one, so that the first has been presented.
   void frame.contentDocument?.body.offsetHeight
+  await drawn(frame.contentWindow!)
   const ms = performance.now() - start
   URL.revokeObjectURL(url)
   return { ms, frame }
@@ -72,6 +78,7 @@ export async function dataTransferFigures(getAllMs: number, median: Median, time
     start.value = value
     start.dispatchEvent(new Event('change'))
     void doc.body.offsetHeight
+    await drawn(frame!.contentWindow!)
     filterTimes.push(performance.now() - before)
   }
   filterTimes.sort((a, b) => a - b)
