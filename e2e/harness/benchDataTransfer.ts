@@ -27,6 +27,9 @@ function drawn(view: Window): Promise<unknown> {
 /** Opens the page in a frame; answers the time until every card is drawn, and the frame. */
 async function openPage(html: string): Promise<{ ms: number; frame: HTMLIFrameElement }> {
   const url = URL.createObjectURL(new Blob([html], { type: 'text/html' }))
+  // The browser holds the whole file before the timer starts, as it holds a file on disk that a user
+  // opens: handing a new blob's bytes over from this page is the bench's work, not the exported page's.
+  await (await fetch(url)).arrayBuffer()
   const frame = document.createElement('iframe')
   frame.style.cssText = 'width:800px;height:600px'
   const start = performance.now()

@@ -119,9 +119,10 @@ function text(value) {
   return String(value).replace(/[&<>"']/g, function (c) { return ESCAPES[c]; });
 }
 // A list is drawn in runs of cards. Each run is parsed by one insertAdjacentHTML, so runs of plain
-// paragraphs and line breaks take the browser's quick parse and a day with other markup sends only its
-// own run down the slow one; and each run skips style and layout as a whole while it is off screen,
-// so that thousands of cards cost little more than their parse. Cards from the place where the delay
+// paragraphs and line breaks take the browser's quick parse (it takes a few common tags only, into a
+// div: hence divs with role="article" for the cards) and a day with other markup sends only its own
+// run down the slow one; and each run skips style and layout as a whole while it is off screen, so
+// that thousands of cards cost little more than their parse. Cards from the place where the delay
 // reaches its end start together: they fade in as one block instead of as thousands of animations.
 var RUN = 32;
 var TOGETHER = 17;
