@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises'
+import { seedStores } from './appData'
 import { expect, openApp, test, type Page } from './fixtures'
 
 const HOSTILE = '<img src=x onerror=alert(1)>'
@@ -111,6 +112,41 @@ for (const timezoneId of ['America/Los_Angeles', 'Asia/Shanghai']) {
     })
   })
 }
+
+test('an exported journal of many days shows every day in order and filters across all of them', async ({ page, context }) => {
+  // Enough days for the page to draw them in several runs, with markup on some days that the
+  // browser's quick parse does not take.
+  const keys = Array.from({ length: 90 }, (_, i) => {
+    const date = new Date(2024, 0, 1 + i)
+    return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`
+  })
+  const content = (i: number) => (i % 25 === 7 ? `### 标题 ${i}\n*第 ${i} 天*` : `第 ${i} 天\n第二行`)
+  await openApp(page, '/data/export')
+  await seedStores(page, {
+    diary: Object.fromEntries(keys.map((key, i) => [key, { date: key, content: content(i), todoList: [], eventList: [], costList: [], images: [], updatedTs: 1 }])),
+  })
+  const download = page.waitForEvent('download')
+  await page.locator('.data-export__html').click()
+  const file = `/tmp/pellogue-export-many-${test.info().workerIndex}.html`
+  await (await download).saveAs(file)
+
+  const exported = await context.newPage()
+  await exported.goto(`file://${file}`)
+  const dates = exported.locator('.card .card-date')
+  await expect(dates).toHaveText(keys)
+  await expect(exported.locator('.card').nth(32).locator('h3')).toHaveText('标题 32')
+  await expect(exported.locator('.card').nth(89)).toContainText('第 89 天')
+  await expect(exported.locator('.card').nth(89).locator('br')).toHaveCount(1)
+  await expect(exported.locator('#stats')).toHaveText('共 90 篇日志')
+
+  await exported.locator('#start-date').fill('2024-01-20')
+  await exported.locator('#end-date').fill('2024-03-10')
+  await expect(dates).toHaveText(keys.slice(19, 70))
+  await expect(exported.locator('#stats')).toHaveText('共 90 篇日志，当前显示 51 篇')
+  await exported.getByRole('button', { name: '重置' }).click()
+  await expect(dates).toHaveText(keys)
+  await expect(exported.locator('#stats')).toHaveText('共 90 篇日志')
+})
 
 test('a bill file that is not a list shows its message and changes nothing', async ({ page }) => {
   await openApp(page, '/data/import')

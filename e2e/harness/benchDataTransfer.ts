@@ -20,9 +20,16 @@ async function buildHtml(): Promise<string> {
   return buildHtmlExportPage(entries, entries.length)
 }
 
+function drawn(view: Window): Promise<unknown> {
+  return new Promise((resolve) => view.requestAnimationFrame(() => view.requestAnimationFrame(resolve)))
+}
+
 /** Opens the page in a frame; answers the time until every card is drawn, and the frame. */
 async function openPage(html: string): Promise<{ ms: number; frame: HTMLIFrameElement }> {
   const url = URL.createObjectURL(new Blob([html], { type: 'text/html' }))
+  // The browser holds the whole file before the timer starts, as it holds a file on disk that a user
+  // opens: handing a new blob's bytes over from this page is the bench's work, not the exported page's.
+  await (await fetch(url)).arrayBuffer()
   const frame = document.createElement('iframe')
   frame.style.cssText = 'width:800px;height:600px'
   const start = performance.now()
@@ -30,8 +37,10 @@ async function openPage(html: string): Promise<{ ms: number; frame: HTMLIFrameEl
   frame.src = url
   document.body.appendChild(frame)
   await loaded
-  // Until the cards are laid out, not only parsed.
+  // Until the cards are laid out, not only parsed, and drawn: the frame that paints them, then the
+  // next one, so that the first has been presented.
   void frame.contentDocument?.body.offsetHeight
+  await drawn(frame.contentWindow!)
   const ms = performance.now() - start
   URL.revokeObjectURL(url)
   return { ms, frame }
@@ -72,6 +81,7 @@ export async function dataTransferFigures(getAllMs: number, median: Median, time
     start.value = value
     start.dispatchEvent(new Event('change'))
     void doc.body.offsetHeight
+    await drawn(frame!.contentWindow!)
     filterTimes.push(performance.now() - before)
   }
   filterTimes.sort((a, b) => a - b)

@@ -84,16 +84,18 @@ body{margin:0;background:#f5f3ef;color:#2c2c2c;font-family:-apple-system,BlinkMa
 .card-body pre code{padding:0;background:none}
 .card-body ul,.card-body ol{margin:0 0 10px;padding-left:22px}
 .card-body img{max-width:100%}
-.card[hidden],.empty[hidden]{display:none}
+/* a run clips what it paints: its padding holds the cards' shadows, its negative margin keeps them in place */
+.cards-run{content-visibility:auto;contain-intrinsic-size:auto 10880px;margin:-12px -12px 0;padding:12px 12px 0}
+.cards-together{opacity:0;animation:rise .4s ease .5s forwards}
+.cards-together .card{opacity:1;animation:none}
 .empty{padding:64px 0;text-align:center;color:#9a9a9a}
 .empty .emoji{font-size:48px}
 @keyframes rise{from{opacity:0;transform:translateY(12px)}to{opacity:1;transform:none}}
 @media (max-width:600px){.page{padding:20px 12px 48px}.toolbar{margin:0 -12px 16px;padding:10px 12px}.page-header h1{font-size:26px}.card{padding:16px}.card-date{font-size:16px}}
-@media print{body{background:#fff}.toolbar,.page-header{display:none}.card{content-visibility:visible;box-shadow:none;border:0;animation:none;opacity:1;break-inside:avoid;page-break-inside:avoid}}
+@media print{body{background:#fff}.toolbar,.page-header{display:none}.cards-run{content-visibility:visible}.cards-together{animation:none;opacity:1}.card{content-visibility:visible;box-shadow:none;border:0;animation:none;opacity:1;break-inside:avoid;page-break-inside:avoid}}
 `
 
-// Runs inside the exported page. Cards off screen skip layout until they scroll in (content-visibility),
-// so a journal of thousands of days opens at once. Dates are built from their numbers, so every zone reads a day key and
+// Runs inside the exported page. Dates are built from their numbers, so every zone reads a day key and
 // a date input as that local calendar day.
 const PAGE_SCRIPT = `
 function localDay(y, m, d) { return new Date(Number(y), Number(m) - 1, Number(d)); }
@@ -116,45 +118,54 @@ var ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#3
 function text(value) {
   return String(value).replace(/[&<>"']/g, function (c) { return ESCAPES[c]; });
 }
-// The cards are built once, in one parse; a filter only hides and shows them, and a card shown again
-// fades in anew, delayed by its place among the cards shown.
-function renderAll(entries) {
-  var html = '<div class="empty" hidden><div class="emoji">📖</div><p>没有找到匹配的日志</p></div>';
-  for (var i = 0; i < entries.length; i += 1) {
-    var entry = entries[i];
-    html += '<article class="card" style="animation-delay:' + delay(i) + 's">' +
-      '<div class="card-header"><span class="card-date">' + text(entry.date) + '</span>' +
-      '<span class="card-weekday">' + text(entry.weekday) + '</span></div>' +
-      '<div class="card-body">' + entry.content + '</div></article>';
-  }
-  list.innerHTML = html;
-  list.firstChild.hidden = entries.length !== 0;
+// A list is drawn in runs of cards. Each run is parsed by one insertAdjacentHTML, so runs of plain
+// paragraphs and line breaks take the browser's quick parse (it takes a few common tags only, into a
+// div: hence divs with role="article" for the cards) and a day with other markup sends only its own
+// run down the slow one; and each run skips style and layout as a whole while it is off screen, so
+// that thousands of cards cost little more than their parse. Cards from the place where the delay
+// reaches its end start together: they fade in as one block instead of as thousands of animations.
+var RUN = 32;
+var TOGETHER = 17;
+var EMPTY = '<div class="empty"><div class="emoji">📖</div><p>没有找到匹配的日志</p></div>';
+function delay(place) { return Math.min(place * 0.03, 0.5); }
+function card(entry, place) {
+  return '<div class="card" role="article"' + (place < TOGETHER ? ' style="animation-delay:' + delay(place) + 's"' : '') + '>' +
+    '<div class="card-header"><span class="card-date">' + text(entry.date) + '</span>' +
+    '<span class="card-weekday">' + text(entry.weekday) + '</span></div>' +
+    '<div class="card-body">' + entry.content + '</div></div>';
 }
-function delay(index) { return Math.min(index * 0.03, 0.5); }
-function show(visible) {
-  var cards = list.getElementsByClassName('card');
-  var shown = 0;
-  for (var i = 0; i < cards.length; i += 1) {
-    cards[i].hidden = !visible[i];
-    if (visible[i]) {
-      cards[i].style.animationDelay = delay(shown) + 's';
-      shown += 1;
-    }
+function insertCards(target, entries, from, to) {
+  for (var run = from; run < to; run += RUN) {
+    var html = '';
+    for (var i = run; i < Math.min(run + RUN, to); i += 1) html += card(entries[i], i);
+    target.insertAdjacentHTML('beforeend', '<div class="cards-run">' + html + '</div>');
   }
-  list.firstChild.hidden = shown !== 0;
-  return shown;
+}
+function render(entries) {
+  list.textContent = '';
+  if (entries.length === 0) {
+    list.innerHTML = EMPTY;
+    return;
+  }
+  insertCards(list, entries, 0, Math.min(entries.length, TOGETHER));
+  if (entries.length > TOGETHER) {
+    var rest = document.createElement('div');
+    rest.className = 'cards-together';
+    list.appendChild(rest);
+    insertCards(rest, entries, TOGETHER, entries.length);
+  }
 }
 function applyFilter() {
   var start = inputDate(startInput.value, false);
   var end = inputDate(endInput.value, true);
-  var visible = DAY_TIMES.map(function (time) {
-    if (start && time < start.getTime()) return false;
-    if (end && time > end.getTime()) return false;
+  var shown = DIARY_DATA.filter(function (entry, i) {
+    if (start && DAY_TIMES[i] < start.getTime()) return false;
+    if (end && DAY_TIMES[i] > end.getTime()) return false;
     return true;
   });
-  var shown = show(visible);
+  render(shown);
   var line = '共 ' + DIARY_DATA.length + ' 篇日志';
-  if (startInput.value || endInput.value) line += '，当前显示 ' + shown + ' 篇';
+  if (startInput.value || endInput.value) line += '，当前显示 ' + shown.length + ' 篇';
   stats.textContent = line;
 }
 startInput.addEventListener('change', applyFilter);
@@ -165,7 +176,7 @@ document.getElementById('reset').addEventListener('click', function () {
   applyFilter();
 });
 var DAY_TIMES = DIARY_DATA.map(function (entry) { return keyDate(entry.date).getTime(); });
-renderAll(DIARY_DATA);
+render(DIARY_DATA);
 `.replace(/<\//g, '<\\/') // every "</" of the script stands in a string, where "<\/" reads the same
 
 /** The whole offline page. It loads nothing from outside: its policy allows only its own inline code and data images. */
@@ -186,7 +197,7 @@ export function buildHtmlExportPage(entries: HtmlExportEntry[], count: number): 
 <div class="filters"><label for="start-date">从</label><input type="date" id="start-date" title="开始日期"><label for="end-date">至</label><input type="date" id="end-date" title="结束日期"><button type="button" id="reset">重置</button></div>
 <div class="stats" id="stats">共 ${escapeHtml(count)} 篇日志</div>
 </div>
-<main id="diary-list"></main>
+<main><div id="diary-list"></div></main>
 </div>
 <script>
 const DIARY_DATA = ${scriptSafeJson(entries)};
