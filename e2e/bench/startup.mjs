@@ -51,14 +51,20 @@ async function coldStart(browser, url, { throttle, agreement }) {
   if (agreement) await context.addInitScript(() => localStorage.setItem('agreementAccepted', 'true'))
   const page = await context.newPage()
   const scripts = new Map()
-  page.on('response', async (response) => {
+  // Bodies are read as they arrive; every read is awaited before the page closes, or the ones still
+  // being read would be left out of the sum.
+  const reads = []
+  page.on('response', (response) => {
     const type = response.headers()['content-type'] ?? ''
     if (!type.includes('javascript')) return
-    try {
-      scripts.set(response.url(), gzipSync(await response.body()).length)
-    } catch {
-      // a body the page dropped is not counted
-    }
+    reads.push(
+      response.body().then(
+        (body) => scripts.set(response.url(), gzipSync(body).length),
+        () => {
+          // a body the page dropped is not counted
+        },
+      ),
+    )
   })
   const cdp = await context.newCDPSession(page)
   if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
@@ -74,6 +80,7 @@ async function coldStart(browser, url, { throttle, agreement }) {
   if (exceptionDetails) throw new Error(`first contentful paint not read: ${exceptionDetails.text}`)
   const fcp = result.value
   await page.waitForLoadState('networkidle')
+  await Promise.all(reads)
   const jsGzip = [...scripts.values()].reduce((sum, size) => sum + size, 0)
   await context.close()
   return { fcp, jsGzip }
