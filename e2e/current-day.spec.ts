@@ -51,7 +51,6 @@ test('text typed while a store-wide rename runs over ten years of days is kept w
   // Ten years of days, each with the event being renamed and another one, written in one go.
   const days = await page.evaluate(async () => {
     const store = window.diaryStore
-    await store.diary.ready()
     const records: Array<ReturnType<typeof store.createEmptyDayRecord>> = []
     for (let i = 0; i < 3650; i++) {
       const key = store.toDayKey(new Date(2016, 0, 1 + i))

@@ -6,6 +6,7 @@ import { addCostCategory } from '@/core/stores/costCategory'
 import { createEmptyDayRecord, diary, saveDayRecord } from '@/core/stores/diary'
 import { saveTodo } from '@/core/stores/todo'
 import type { CostItem, DayRecord, EventItem, TodoItem } from '@/core/stores/types'
+import type { KeyValueStore } from '@/core/stores/keyValueStore'
 import { toolDeclarations, toolHandlers, toolNames, type ToolName } from './tools'
 
 // The settings module reports its start-up values when it loads.
@@ -412,7 +413,7 @@ describe('no tool writes', () => {
     await seedJournal()
     await saveTodo({ uuid: 'a', content: '写周报' })
     const snapshot = async () => {
-      const read = async (store: LocalForage) => {
+      const read = async (store: Pick<KeyValueStore, 'iterate'>) => {
         const all: Record<string, unknown> = {}
         await store.iterate((value, key) => void (all[key] = value))
         return all

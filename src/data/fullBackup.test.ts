@@ -1,6 +1,7 @@
 import localforage from 'localforage'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DayRecord, ImageRef } from '@/core/stores/types'
+import type { KeyValueStore } from '@/core/stores/keyValueStore'
 import { failDayPuts } from '@/test/dayStore'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
@@ -107,7 +108,7 @@ function photoFiles(): string[] {
   return [...nativeFake.files.keys()].filter((k) => k.startsWith('DATA/images/')).map((k) => k.slice('DATA/images/'.length)).sort()
 }
 
-async function dumpStore(store: LocalForage): Promise<Record<string, unknown>> {
+async function dumpStore(store: Pick<KeyValueStore, 'iterate'>): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {}
   await store.iterate((value, key) => {
     out[key] = value

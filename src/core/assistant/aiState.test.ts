@@ -20,8 +20,6 @@ async function freshStart(env: Record<string, string> = {}) {
   const state = await import('./aiState')
   const { appSettings } = await import('@/core/settings')
   const { config } = await import('@/core/stores/config')
-  // A store swaps in its driver's methods once ready; spies set before that would be replaced.
-  await config.ready()
   const personas = await import('@/core/assistant/personas')
   return { state, appSettings, config, personas }
 }

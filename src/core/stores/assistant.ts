@@ -1,7 +1,7 @@
 // The assistant's records in the config store: its configuration (`ai-config`), the companion's
 // memory (`ai-self`) and the chat history (`ai-chat`). The user's own API key is a secret and lives
 // only in the secure entry `ai-api-key`.
-import localforage from 'localforage'
+import { createKeyValueStore } from './keyValueStore'
 import { translate } from '@/i18n'
 import { defaultPersonaKey, defaultSystemPrompt } from '@/core/assistant/personas'
 import { config, type DbResult } from './config'
@@ -180,13 +180,13 @@ export async function migrateChatHistory(): Promise<void> {
       await config.setItem('ai-chat-migrated', true)
       return
     }
-    const legacy = localforage.createInstance({ name: 'chat' })
+    const legacy = createKeyValueStore('chat')
     const messages = await legacy.getItem('messages')
     await config.setItem('ai-chat', Array.isArray(messages) ? jsonCopy(messages) : [])
     await config.setItem('ai-chat-migrated', true)
     try {
       await legacy.removeItem('messages')
-      await legacy.dropInstance({ name: 'chat' })
+      await legacy.dropInstance()
     } catch {
       // The history is already moved; a leftover legacy store does no harm.
     }

@@ -1,6 +1,6 @@
 // The companion's own short note for a day, one per day, in the `companion-diary` store keyed by
 // day key.
-import localforage from 'localforage'
+import { createKeyValueStore } from './keyValueStore'
 import { jsonCopy } from './records'
 
 export interface CompanionDiaryEntry {
@@ -10,7 +10,7 @@ export interface CompanionDiaryEntry {
   updatedTs: number
 }
 
-const companionStore = localforage.createInstance({ name: 'companion-diary' })
+const companionStore = createKeyValueStore('companion-diary')
 
 /** Year, month and day of a day key as numbers, so that 2024/1/10 sorts after 2024/1/9. */
 function dateParts(key: string): [number, number, number] {

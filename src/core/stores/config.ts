@@ -1,7 +1,7 @@
 // The config store: app-wide records that are not day records — the registries' lists (their rules
 // live in eventTitle.ts and costCategory.ts), the default event, the register date, the photo-migration flag and the assistant's
 // records. The user's secrets live beside it (see user.ts) and never inside it.
-import localforage from 'localforage'
+import { createKeyValueStore } from './keyValueStore'
 import { translate } from '@/i18n'
 import { diary, getTodayKey } from './diary'
 import { applyDayStoreWrite } from './dayRecordCopy'
@@ -9,7 +9,7 @@ import { readSecret, removeSecret, writeSecret } from './user'
 import { compareKeys, createTaskQueue, isRecord } from './records'
 import type { EventTitle } from './eventTitle'
 
-export const config = localforage.createInstance({ name: 'config' })
+export const config = createKeyValueStore('config')
 
 /** The answer of the operations that report instead of throwing; `message` is a catalog text. */
 export interface DbResult {

@@ -90,7 +90,6 @@ describe('loading', () => {
   it('a failing first read of the record is logged, the day opens empty and the next day loads as usual', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     const store: DiaryModule = await import('./diary')
-    await store.diary.ready()
     vi.spyOn(store.diary, 'getItem').mockRejectedValueOnce(new Error('read failed'))
     const { state, saves } = await launch()
     expect(log).toHaveBeenCalledWith('读取日记失败:', expect.any(Error))
@@ -105,7 +104,6 @@ describe('loading', () => {
   it('an edit of a day whose read failed never replaces its stored record', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const store: DiaryModule = await import('./diary')
-    await store.diary.ready()
     vi.spyOn(store.diary, 'getItem').mockRejectedValueOnce(new Error('read failed'))
     const { state } = await launch()
     state.currentDiary.value.content = 'typed into the empty stand-in'
@@ -118,7 +116,6 @@ describe('loading', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     localStorage.setItem('selectDate', '2024/2/9')
     const store: DiaryModule = await import('./diary')
-    await store.diary.ready()
     vi.spyOn(store.diary, 'getItem').mockRejectedValueOnce(new Error('read failed'))
     const { state } = await launch()
     state.currentDiary.value.content = 'a new day'

@@ -222,15 +222,6 @@ describe('listings and maps', () => {
     await expect(mapMonthRecords('2024-01-01')).rejects.toThrow('broken')
   })
 
-  it('walks read through the store when it runs without IndexedDB', async () => {
-    await clearDiaryStore()
-    await store(fixture)
-    vi.spyOn(diary, 'driver').mockReturnValue('localStorageWrapper')
-    const iterate = vi.spyOn(diary, 'iterate')
-    expect(Object.keys(await mapMonthRecords('2024-01-01'))).toEqual(['2024/1/10', '2024/1/2', '2024/1/20'])
-    expect(iterate).toHaveBeenCalledOnce()
-  })
-
   it('the store works again after it was cleared', async () => {
     await store(fixture)
     await clearDiaryStore()

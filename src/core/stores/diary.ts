@@ -1,7 +1,7 @@
 // The day store: one DayRecord per calendar day in the `diary` instance, under its day key.
 // The first walk reads the store in one pass into the one copy in memory (dayRecordCopy.ts), which every
 // later walk reads; keys are ordered by UTF-16 code units, never by the backend.
-import localforage from 'localforage'
+import { createKeyValueStore } from './keyValueStore'
 import { dayKeyOfDate, isValidDate, parseDate, type DateInput } from '@/core/date'
 import { isExpenseCost } from '@/core/money'
 import type { DayRecord } from './types'
@@ -12,7 +12,7 @@ const DATABASE_NAME = 'diary'
 // The store's default object store, named here because walks read it directly.
 const OBJECT_STORE = 'keyvaluepairs'
 
-export const diary = localforage.createInstance({ name: DATABASE_NAME, storeName: OBJECT_STORE })
+export const diary = createKeyValueStore(DATABASE_NAME)
 
 export interface DiaryPageQuery {
   page: number
@@ -191,8 +191,7 @@ export async function getDayContent(key: string): Promise<string> {
 let rawDatabase: Promise<IDBDatabase | null> | null = null
 
 async function openRawDatabase(): Promise<IDBDatabase | null> {
-  await diary.ready()
-  if (diary.driver() !== diary.INDEXEDDB || typeof indexedDB === 'undefined') return null
+  if (typeof indexedDB === 'undefined') return null
   // A call of the store opens (after a drop: creates) the database with its object store, so the open
   // below never makes a database of its own.
   await diary.length()
@@ -403,7 +402,7 @@ export async function initDiaryStore(): Promise<void> {
 /** Drops the whole `diary` instance with every key. */
 export async function clearDiaryStore(): Promise<void> {
   const keys = await diary.keys()
-  await diary.dropInstance({ name: DATABASE_NAME })
+  await diary.dropInstance()
   applyDayStoreDrop()
   for (const key of keys) announceWrite(key, undefined, null)
 }

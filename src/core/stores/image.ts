@@ -1,7 +1,7 @@
 // The photo store: every photo is a file of its own in the data directory, named by the SHA-256 of
 // its bytes, so equal photos share one file and a file is never rewritten. Day records hold only
 // references (`ImageRef`) to these files.
-import localforage from 'localforage'
+import { createKeyValueStore } from './keyValueStore'
 import { legacyImageStore } from './imageMigrationStatus'
 import { Directory, Filesystem, convertFileSrc, isNativePlatform } from '@/core/native/bridge'
 import { base64ToBytes, bytesToBase64 } from '@/core/services/files'
@@ -71,7 +71,7 @@ export function isPictureExtension(ext: string): boolean {
 
 export { legacyImageStore }
 /** Holds only the carousel pick. */
-export const imageCacheStore = localforage.createInstance({ name: 'image_cache' })
+export const imageCacheStore = createKeyValueStore('image_cache')
 
 // Data URLs of recently shown photos outside the native shell; Map order runs from least to most recent.
 const imageUrlCache = new Map<string, string>()
@@ -364,8 +364,8 @@ export async function getLegacyImages(dayKey: string): Promise<LegacyImage[]> {
 }
 
 export async function clearAllImages(): Promise<void> {
-  await legacyImageStore.dropInstance({ name: 'image' })
-  await imageCacheStore.dropInstance({ name: 'image_cache' })
+  await legacyImageStore.dropInstance()
+  await imageCacheStore.dropInstance()
   await deleteAllImages()
 }
 

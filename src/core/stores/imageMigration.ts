@@ -265,7 +265,7 @@ export async function migrateLegacyImages(onProgress: (progress: ImageMigrationP
     report()
   }
   try {
-    await imageCacheStore.dropInstance({ name: 'image_cache' })
+    await imageCacheStore.dropInstance()
   } catch {
     // the carousel pick is made again when it cannot be dropped
   }

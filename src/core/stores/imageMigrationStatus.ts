@@ -1,13 +1,13 @@
 // Whether legacy photos wait for migration: the one question start-up asks of the photo stores. It
 // lives apart from the migration itself, so that start-up loads neither the photo store nor the
 // migration code.
-import localforage from 'localforage'
+import { createKeyValueStore } from './keyValueStore'
 import { getImageStoreMigrated, setImageStoreMigrated } from './config'
 
 export type ImageMigrationStatus = 'done' | 'skipped' | 'pending' | 'clean'
 
 /** Day photos of the earlier scheme: day key → array of `LegacyImage`. */
-export const legacyImageStore = localforage.createInstance({ name: 'image' })
+export const legacyImageStore = createKeyValueStore('image')
 
 export async function getImageMigrationStatus(): Promise<ImageMigrationStatus> {
   const flag = await getImageStoreMigrated()

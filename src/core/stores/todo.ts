@@ -1,6 +1,6 @@
 // The standing todo list: one record per todo in the `todo` store, keyed by its uuid. Copies of a
 // todo on days are kept in step by the editors; this store never reads or writes day records.
-import localforage from 'localforage'
+import { createKeyValueStore } from './keyValueStore'
 import { v4 as uuidv4 } from 'uuid'
 import { compareKeys, jsonCopy } from './records'
 
@@ -26,7 +26,7 @@ export interface TodoStats {
   completionRate: number
 }
 
-export const todoStore = localforage.createInstance({ name: 'todo' })
+export const todoStore = createKeyValueStore('todo')
 
 function timeOf(iso: unknown): number {
   const ms = typeof iso === 'string' ? Date.parse(iso) : NaN
@@ -177,7 +177,7 @@ export async function deleteTodos(todos: Array<Pick<TodoRecord, 'uuid'>>): Promi
 }
 
 export async function clearTodoStore(): Promise<void> {
-  await todoStore.dropInstance({ name: 'todo' })
+  await todoStore.dropInstance()
 }
 
 export async function getTodoStats(): Promise<TodoStats> {

@@ -1,7 +1,7 @@
 // The signed-in account and the user's other secrets. Inside the native shell they live in the
 // platform's secure credential store; a plain browser has none, so there they fall back to the
 // `user` store, which no dump or backup ever reads.
-import localforage from 'localforage'
+import { createKeyValueStore } from './keyValueStore'
 import { secureStorage } from '@/core/native/bridge'
 import { isRecord } from './records'
 
@@ -21,7 +21,7 @@ export interface UserAccount {
 /** Names of the secret entries besides the account record. */
 export type SecretEntry = 'backup-password' | 'ai-api-key' | 'flomo-api' | 'inbox-api'
 
-const userStore = localforage.createInstance({ name: 'user' })
+const userStore = createKeyValueStore('user')
 const accountKey = 'user'
 
 /**

@@ -18,7 +18,7 @@ function daysFrom(start: Date, count: number): string[] {
 
 /** Many records in one transaction of the store's database, as a restore leaves them. */
 async function putRaw(keys: string[]) {
-  await diary.ready()
+  await diary.length()
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const open = indexedDB.open('diary')
     open.onsuccess = () => resolve(open.result)
