@@ -1,7 +1,6 @@
 // Several cards read a year's records as the home screen opens. Within one visit of the screen each
 // year is read once and the same records go to every card that asks (they only read them); the next
-// visit reads again, so nothing is kept between visits. The screen starts the reads its cards will
-// need as it opens, so that they are on their way while the cards' code loads.
+// visit reads again, so nothing is kept between visits.
 import { inject, type InjectionKey } from 'vue'
 import { mapMonthRecords, mapYearRecords, monthKeyPrefix } from '@/core/stores/diary'
 import type { DayRecord } from '@/core/stores/types'
