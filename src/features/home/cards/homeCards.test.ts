@@ -400,11 +400,43 @@ describe('the entry cards', () => {
     expect(router.currentRoute.value.fullPath).toBe('/diary')
   })
 
+  it('the year grid waits in a box of its own for its days, then is built with them; a failed read builds it with none recorded', async () => {
+    let answer!: (map: Record<string, DayRecord>) => void
+    const pending = {
+      year: () => new Promise<Record<string, DayRecord>>((resolve) => (answer = resolve)),
+      month: () => ({}),
+      settledYear: () => undefined,
+    }
+    const graph = (reads: unknown) =>
+      mount(cards.ContributionGraph, { global: { plugins: [router, i18n], provide: { [homeVisitReads as symbol]: reads } }, attachTo: document.body })
+    const waiting = graph(pending)
+    await settle()
+    expect(waiting.find('.contribution-graph__placeholder').exists()).toBe(true)
+    expect(waiting.findAll('.contribution-graph__cell')).toHaveLength(0)
+    expect(waiting.find('[data-figure="recordedDays"] .contribution-graph__number').text()).toBe('0')
+    answer({ '2025/3/6': day({ content: 'x' }, '2025/3/6') })
+    await settle()
+    expect(waiting.find('.contribution-graph__placeholder').exists()).toBe(false)
+    expect(waiting.find('.contribution-graph__cell[data-key="2025/3/6"]').classes()).toContain('is-level-1')
+    expect(waiting.find('[data-figure="recordedDays"] .contribution-graph__number').text()).toBe('1')
+    waiting.unmount()
+
+    const errors = captureConsole()
+    const broken = graph({ ...pending, year: () => Promise.reject(new Error('closed')) })
+    await settle()
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toMatch(/^加载年度贡献失败: Error: closed/)
+    expect(broken.find('.contribution-graph').attributes('data-loaded')).toBe('false')
+    expect(broken.findAll('.contribution-graph__cell.is-level-1')).toHaveLength(0)
+    expect(broken.findAll('.contribution-graph__cell.is-level-0').length).toBeGreaterThan(60)
+  })
+
   it('the year grid and the calendar of one visit draw at once from the visit’s year read, and a month switched to is read afresh', async () => {
     for (const key of ['2025/3/5', '2025/3/6', '2025/2/14']) await saveDayRecord(key, day({ content: key }, key))
     await saveDayRecord('2025/3/1', day({ todoList: [{ uuid: 't', content: '买菜', checked: false, checkedDate: '' }] }, '2025/3/1'))
     const years = vi.spyOn(diaryStore, 'mapYearRecords')
     const months = vi.spyOn(diaryStore, 'mapMonthRecords')
+    localStorage.setItem('selectDate', '2025/2/1')
     const reads = createVisitReads()
     await reads.year(new Date())
     const wrapper = mount(defineComponent({ setup: (_props, { slots }) => () => slots.default?.() }), {
