@@ -179,4 +179,16 @@ test('the contribution graph opens on the current week, with today and the recor
   // Today's column ends at the right edge, not somewhere in the middle of the card.
   const today = (await graph.locator('.contribution-graph__cell.is-today').boundingBox())!
   expect(box.x + box.width - (today.x + today.width)).toBeLessThan(16)
+
+  // A tap on a day names it with its state; the cells after 31 December (a Thursday) name nothing.
+  const toast = page.locator('.van-toast:visible .van-toast__text')
+  for (const [key, text] of [['2026/12/24', '2026/12/24 有记录'], ['2026/12/25', '2026/12/25 无记录'], ['2026/12/30', '2026/12/30 还未到来']]) {
+    await graph.locator(`.contribution-graph__cell[data-key="${key}"]`).click()
+    await expect(toast).toHaveText(text)
+  }
+  await page.clock.runFor(3000)
+  await expect(toast).toHaveCount(0)
+  await graph.locator('.contribution-graph__cell.is-empty').last().click()
+  await page.clock.runFor(500)
+  await expect(toast).toHaveCount(0)
 })

@@ -470,6 +470,12 @@ const mib = (bytes) => `${(bytes / 1048576).toFixed(1)} MiB`
  */
 export async function runAppBench(browser, { port, harness = [], startup = null, only = null } = {}) {
   const base = `http://127.0.0.1:${port}`
+  // A server already answering there (another build) would be timed in place of this one, silently.
+  const taken = await fetch(`${base}/`).then(
+    () => true,
+    () => false,
+  )
+  if (taken) throw new Error(`Something already answers on ${base}: set BENCH_APP_PORT to a free port`)
   const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true })
   try {
     await waitForServer(`${base}/`)

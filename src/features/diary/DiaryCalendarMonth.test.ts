@@ -142,6 +142,24 @@ describe('DiaryCalendarMonth', () => {
     expect(cellTexts(wrapper)).toContain('15✓')
   })
 
+  it('draws its first marks with the calendar when its reader answers at once, and logs a reader that throws', async () => {
+    const readMonth = vi.fn((date: Date) => (date.getMonth() === 1 ? february : {}))
+    const wrapper = mount(DiaryCalendarMonth, { props: { previewDate: '2024/2/5', readMonth }, global: { plugins: [i18n] }, attachTo: document.body })
+    // No promise has been waited for: the marks are in the first drawing.
+    expect(cellTexts(wrapper)).toContain('6✓')
+    expect(readMonth).toHaveBeenCalledTimes(1)
+    expect(reads.months).toEqual([])
+    await flushPromises()
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    readMonth.mockImplementation(() => {
+      throw new Error('closed')
+    })
+    await previousMonth(wrapper)
+    expect(error).toHaveBeenCalledWith('切换月份预览失败:', expect.any(Error))
+    expect(wrapper.emitted('update:previewDate')).toEqual([['2024/1/5']])
+  })
+
   it('without a day from the parent it shows the selected day', async () => {
     const { currentDayState } = await import('@/core/stores/currentDay')
     currentDayState.selectDate.value = '2023/11/20'

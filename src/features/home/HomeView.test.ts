@@ -74,11 +74,11 @@ describe('HomeView', () => {
     )
   })
 
-  it('draws the cards after the first frame, and without frames (a page in the background) after a short wait', async () => {
+  it('draws the cards after the first frame, without frames (a page in the background) after a short wait, and at once once the page has painted', async () => {
     const frames: FrameRequestCallback[] = []
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
     const drawn = () => document.querySelectorAll('[data-card-id="dateStats"] > *').length > 0
-    const view = mount(HomeView, { global: { plugins: [router, i18n] }, attachTo: document.body })
+    let view = mount(HomeView, { global: { plugins: [router, i18n] }, attachTo: document.body })
     await flushPromises()
     // The bar and the card slots are there at once; the cards wait for a frame.
     expect(barTexts()).toEqual(['日志', '浏览'])
@@ -89,10 +89,23 @@ describe('HomeView', () => {
     view.unmount()
     document.body.innerHTML = ''
 
-    mount(HomeView, { global: { plugins: [router, i18n] }, attachTo: document.body })
+    view = mount(HomeView, { global: { plugins: [router, i18n] }, attachTo: document.body })
     await flushPromises()
     expect(drawn()).toBe(false)
     await vi.waitFor(() => expect(drawn()).toBe(true), { timeout: 2000 })
+    view.unmount()
+    document.body.innerHTML = ''
+
+    // Once the page has painted, a visit draws its cards with the screen, without waiting for a frame.
+    const paint = { name: 'first-contentful-paint', entryType: 'paint', startTime: 1, duration: 0 } as PerformanceEntry
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (name === 'first-contentful-paint' ? [paint] : []))
+    frames.length = 0
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    mount(HomeView, { global: { plugins: [router, i18n] }, attachTo: document.body })
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(drawn()).toBe(true)
     vi.restoreAllMocks()
   })
 

@@ -6,13 +6,14 @@ import type { Component } from 'vue'
 import { lazyComponent } from '@/core/ui/lazyComponent'
 
 const optional = (id: string) => lazyComponent(async () => (await import('./optionalHomeCards')).optionalHomeCards[id]())
+const light = (name: keyof typeof import('./defaultHomeCards')) => lazyComponent(async () => (await import('./defaultHomeCards'))[name])
 
 export const homeCardComponents: Readonly<Record<string, Component>> = Object.freeze({
   searchField: optional('searchField'),
-  dateStats: lazyComponent(() => import('./cards/DateStats.vue')),
-  timeFlow: lazyComponent(() => import('./cards/TimeFlow.vue')),
-  quote: lazyComponent(() => import('./cards/Quote.vue')),
-  contributionGraph: lazyComponent(() => import('./cards/ContributionGraph.vue')),
+  dateStats: light('DateStats'),
+  timeFlow: light('TimeFlow'),
+  quote: light('Quote'),
+  contributionGraph: light('ContributionGraph'),
   yearStats: optional('yearStats'),
   costStats: optional('costStats'),
   calendarCard: lazyComponent(() => import('./cards/CalendarCard.vue')),
@@ -20,8 +21,8 @@ export const homeCardComponents: Readonly<Record<string, Component>> = Object.fr
   todayEvent: optional('todayEvent'),
   todayCost: optional('todayCost'),
   todayContent: optional('todayContent'),
-  quickInput: lazyComponent(() => import('./cards/QuickInput.vue')),
-  quickLink: lazyComponent(() => import('./cards/QuickLink.vue')),
+  quickInput: light('QuickInput'),
+  quickLink: light('QuickLink'),
   eventCategory: optional('eventCategory'),
   todoPending: optional('todoPending'),
   costYearStats: optional('costYearStats'),

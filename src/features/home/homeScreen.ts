@@ -10,6 +10,9 @@ export function shownHomeCards(cards: Record<string, HomeCard>, aiAssistantEnabl
   return sortByOrder(cards).filter((card) => card.visible && (aiAssistantEnabled || card.id !== assistantCard))
 }
 
+/** The cards that read this year's records as they mount. */
+export const yearReadingCards: readonly string[] = ['contributionGraph', 'yearStats', 'costStats', 'costYearList', 'costYearStats']
+
 export function shownBottomButtons(buttons: Record<string, BottomButton>, aiAssistantEnabled: boolean): BottomButton[] {
   return sortByOrder(buttons).filter((button) => button.visible && (aiAssistantEnabled || button.id !== assistantButton))
 }

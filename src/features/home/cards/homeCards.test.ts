@@ -34,7 +34,10 @@ const cards = {
   AiAssistant: (await import('./AiAssistant.vue')).default,
   QuickLink: (await import('./QuickLink.vue')).default,
   CalendarCard: (await import('./CalendarCard.vue')).default,
+  ContributionGraph: (await import('./ContributionGraph.vue')).default,
 }
+const diaryStore = await import('@/core/stores/diary')
+const { createVisitReads, homeVisitReads } = await import('./visitReads')
 import type { CostItem, DayRecord, TodoItem } from '@/core/stores/types'
 import { failDayPuts } from '@/test/dayStore'
 
@@ -395,5 +398,77 @@ describe('the entry cards', () => {
     await settle()
     expect(currentDayState.selectDate.value).toBe('2025/2/20')
     expect(router.currentRoute.value.fullPath).toBe('/diary')
+  })
+
+  it('the year grid waits in a box of its own for its days, then is built with them; a failed read builds it with none recorded', async () => {
+    let answer!: (map: Record<string, DayRecord>) => void
+    const pending = {
+      year: () => new Promise<Record<string, DayRecord>>((resolve) => (answer = resolve)),
+      month: () => ({}),
+      settledYear: () => undefined,
+    }
+    const graph = (reads: unknown) =>
+      mount(cards.ContributionGraph, { global: { plugins: [router, i18n], provide: { [homeVisitReads as symbol]: reads } }, attachTo: document.body })
+    const waiting = graph(pending)
+    await settle()
+    expect(waiting.find('.contribution-graph__placeholder').exists()).toBe(true)
+    expect(waiting.findAll('.contribution-graph__cell')).toHaveLength(0)
+    expect(waiting.find('[data-figure="recordedDays"] .contribution-graph__number').text()).toBe('0')
+    answer({ '2025/3/6': day({ content: 'x' }, '2025/3/6') })
+    await settle()
+    expect(waiting.find('.contribution-graph__placeholder').exists()).toBe(false)
+    expect(waiting.find('.contribution-graph__cell[data-key="2025/3/6"]').classes()).toContain('is-level-1')
+    expect(waiting.find('[data-figure="recordedDays"] .contribution-graph__number').text()).toBe('1')
+    waiting.unmount()
+
+    const errors = captureConsole()
+    const broken = graph({ ...pending, year: () => Promise.reject(new Error('closed')) })
+    await settle()
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toMatch(/^加载年度贡献失败: Error: closed/)
+    expect(broken.find('.contribution-graph').attributes('data-loaded')).toBe('false')
+    expect(broken.findAll('.contribution-graph__cell.is-level-1')).toHaveLength(0)
+    expect(broken.findAll('.contribution-graph__cell.is-level-0').length).toBeGreaterThan(60)
+  })
+
+  it('the year grid and the calendar of one visit draw at once from the visit’s year read, and a month switched to is read afresh', async () => {
+    for (const key of ['2025/3/5', '2025/3/6', '2025/2/14']) await saveDayRecord(key, day({ content: key }, key))
+    await saveDayRecord('2025/3/1', day({ todoList: [{ uuid: 't', content: '买菜', checked: false, checkedDate: '' }] }, '2025/3/1'))
+    const years = vi.spyOn(diaryStore, 'mapYearRecords')
+    const months = vi.spyOn(diaryStore, 'mapMonthRecords')
+    localStorage.setItem('selectDate', '2025/2/1')
+    const reads = createVisitReads()
+    await reads.year(new Date())
+    const wrapper = mount(defineComponent({ setup: (_props, { slots }) => () => slots.default?.() }), {
+      slots: { default: () => [h(cards.ContributionGraph), h(cards.CalendarCard)] },
+      global: { plugins: [router, i18n], provide: { [homeVisitReads as symbol]: reads } },
+      attachTo: document.body,
+    })
+    // Drawn with the records in the first drawing, without waiting for a read.
+    expect(wrapper.find('.contribution-graph').attributes('data-loaded')).toBe('true')
+    expect(wrapper.find('[data-figure="recordedDays"] .contribution-graph__number').text()).toBe('4')
+    expect(wrapper.find('[data-figure="currentStreak"] .contribution-graph__number').text()).toBe('2')
+    expect(wrapper.find('.contribution-graph__cell[data-key="2025/3/6"]').classes()).toContain('is-level-1')
+    expect(wrapper.find('.contribution-graph__cell.is-today').attributes('data-key')).toBe('2025/3/7')
+    const marks = () => wrapper.findAll('.calendar-card .van-calendar__day.hasData').map((cell) => cell.text().replace(/\s+/g, ''))
+    // The card opens on the selected day's month, February.
+    expect(marks()).toEqual(['14✓'])
+    expect(years).toHaveBeenCalledTimes(1)
+    expect(months).not.toHaveBeenCalled()
+
+    // A day written meanwhile shows once its month is switched to: the switch reads the store.
+    await settle()
+    await saveDayRecord('2025/3/3', day({ content: '后来写的' }, '2025/3/3'))
+    document.querySelectorAll<HTMLElement>('.calendar-card .van-calendar__header-action')[2].click()
+    await settle()
+    expect(marks()).toEqual(['1', '3✓', '5✓', '6✓'])
+    expect(months).toHaveBeenCalledTimes(1)
+
+    // A tap on a day of the grid names it with its state.
+    await wrapper.find('.contribution-graph__cell[data-key="2025/3/6"]').trigger('click')
+    await wrapper.find('.contribution-graph__cell[data-key="2025/3/8"]').trigger('click')
+    expect(toasts.map((toast) => toast.message)).toEqual(['2025/3/6 有记录', '2025/3/8 还未到来'])
+    years.mockRestore()
+    months.mockRestore()
   })
 })
