@@ -102,6 +102,34 @@ function fetchFirstScreen(chunkName: string): Plugin {
   }
 }
 
+// The kit's month calendar takes one date helper from the date picker's module, which builds on the
+// whole picker; the home screen's calendar would fetch the picker with it. The calendar gets the one
+// helper from a module of its own instead. The build fails if the calendar stops asking for it there.
+function calendarWithoutPicker(): Plugin {
+  const helper = '\0calendar-month-end'
+  let routed = false
+  return {
+    name: 'pellogue-calendar-without-picker',
+    enforce: 'pre',
+    buildStart() {
+      routed = false
+    },
+    resolveId(source, importer) {
+      if (source !== '../date-picker/utils.mjs' || !importer || !/[\\/]vant[\\/]es[\\/]calendar[\\/]CalendarMonth\.mjs$/.test(importer)) return null
+      routed = true
+      return helper
+    },
+    load(id) {
+      return id === helper ? 'export const getMonthEndDay = (year, month) => 32 - new Date(year, month - 1, 32).getDate()' : null
+    },
+    buildEnd(error) {
+      if (!error && [...this.getModuleIds()].some((id) => /[\\/]vant[\\/]es[\\/]calendar[\\/]CalendarMonth\.mjs$/.test(id)) && !routed) {
+        this.error("The kit's calendar no longer imports the date picker's helpers from where the build expects them")
+      }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const product = env.VITE_APP_TITLE || 'Pellogue'
@@ -109,7 +137,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: '/',
     define: libraryFlags,
-    plugins: [vue(), kitStyles(), pageTitle(`${product} · ${maker}`), compileAtLoad('start'), fetchFirstScreen('HomeView'), importsFetchedAgain()],
+    plugins: [vue(), calendarWithoutPicker(), kitStyles(), pageTitle(`${product} · ${maker}`), compileAtLoad('start'), fetchFirstScreen('HomeView'), importsFetchedAgain()],
     // Nested copies of shared packages (the secure-storage plugin's bridge core, the Vue packages' helpers
     // next to the kit's newer ones) would each be bundled; the app runs on one of each.
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, dedupe: ['@capacitor/core', '@vue/shared'] },
@@ -124,7 +152,18 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
-            groups: [{ name: 'start', tags: ['$initial'] }],
+            groups: [
+              { name: 'start', tags: ['$initial'] },
+              // Each of the kit's small shared helpers goes in a file of its own: otherwise it lands in
+              // the file of one component that uses it, and every other user fetches that component too.
+              {
+                name: (id: string) => {
+                  const helper = /[\\/]node_modules[\\/]vant[\\/]es[\\/](composables|utils)[\\/]([a-z-]+)\.mjs$/.exec(id)
+                  return helper ? `kit-${helper[1]}-${helper[2]}` : null
+                },
+                debugName: 'kit-helpers',
+              },
+            ],
           },
         },
       },
