@@ -78,7 +78,10 @@ function injectFaults(): void {
  */
 function randomIdleMoments(random: () => number): void {
   vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) =>
-    setTimeout(() => callback({ didTimeout: false, timeRemaining: () => (random() < 0.3 ? 2 : 40) }), Math.floor(random() * 4)),
+    setTimeout(() => {
+      const end = performance.now() + (random() < 0.3 ? 2 : 12)
+      callback({ didTimeout: false, timeRemaining: () => Math.max(0, end - performance.now()) })
+    }, Math.floor(random() * 4)),
   )
 }
 

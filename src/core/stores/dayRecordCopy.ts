@@ -169,23 +169,27 @@ function emptyPartial(hurry: boolean): PartialCopy {
   return { map: new Map(), coveredFrom: null, written: new Set(), stale: new Set(), hurry, wake: null, waiters: [] }
 }
 
-/** Waits for an idle moment of the page long enough to decode a piece, or for a walk that waits. */
-function idleMoment(building: PartialCopy): Promise<void> {
+/**
+ * Waits for an idle moment of the page long enough to decode a piece, or for a walk that waits;
+ * answers the moment's deadline, within which the next pieces may be decoded too.
+ */
+function idleMoment(building: PartialCopy): Promise<IdleDeadline | null> {
   return new Promise((resolve) => {
-    const done = () => {
-      if (building.wake === done) building.wake = null
-      resolve()
+    const done = (deadline: IdleDeadline | null) => {
+      if (building.wake === wake) building.wake = null
+      resolve(deadline)
     }
-    building.wake = done
+    const wake = () => done(null)
+    building.wake = wake
     if (typeof requestIdleCallback !== 'function') {
-      setTimeout(done, 0)
+      setTimeout(wake, 0)
       return
     }
     const ask = () =>
       requestIdleCallback(
         (deadline) => {
-          if (building.wake !== done) return
-          if (deadline.didTimeout || deadline.timeRemaining() >= DECODE_BUDGET_MS) done()
+          if (building.wake !== wake) return
+          if (deadline.didTimeout || deadline.timeRemaining() >= DECODE_BUDGET_MS) done(deadline)
           else ask()
         },
         { timeout: 1000 },
@@ -237,9 +241,11 @@ async function load(hurry: boolean): Promise<Map<string, unknown>> {
     // `coveredFrom` up.
     const reads = pieces.length > 0 ? requireSource().readPieces(pieces) : []
     for (const read of reads) read.catch(() => undefined)
+    let idle: IdleDeadline | null = null
     for (const [index, read] of reads.entries()) {
       const decode = await read
-      if (!building.hurry && building.waiters.length === 0) await idleMoment(building)
+      const urgent = building.hurry || building.waiters.length > 0
+      if (!urgent && !(idle && idle.timeRemaining() >= DECODE_BUDGET_MS)) idle = await idleMoment(building)
       if (dropped()) break
       for (const [key, value] of decode()) {
         // What was announced meanwhile is newer than, or the same as, what the read found.
