@@ -4,9 +4,11 @@
 // naming the keys another tab of the app wrote, which this tab then reads again from the store.
 // Values are deep-frozen once as they enter, so every caller can share them and none can change them.
 //
-// The copy is read a year at a time (the keys of one four-character prefix), newest first, so that no
-// single read keeps a tap waiting; a range already read is answered from what the copy holds so far,
-// any other range from the store itself. A walk of the whole copy that has to wait reads the rest at once.
+// Before the copy is held, a range is read from the store alone. The copy itself is read in one pass in
+// pieces of a year (the keys of one four-character prefix), newest first, and each piece is decoded in
+// an idle moment of the page, so that no long task keeps a tap waiting. A range or a day that a decoded
+// piece holds is answered from the copy so far; one that is still on its way has its piece decoded at
+// once, and so has the rest for a walk of the whole copy.
 
 /** A key of the store and its value as stored (frozen). */
 export type DayStoreEntry = readonly [key: string, value: unknown]
@@ -63,13 +65,13 @@ let loading: Promise<Map<string, unknown>> | null = null
 interface PartialCopy {
   /** What the pieces read so far, and every write announced meanwhile. */
   map: Map<string, unknown>
-  /** Every key from this one up is in `map`; null until the first piece has been read. */
+  /** Every key from this one up is in `map`; null until the first piece has been decoded. */
   coveredFrom: string | null
   /** Keys written meanwhile: a piece read later keeps the written value. */
   written: Set<string>
   /** Keys another tab wrote that no piece had read yet; read again once their piece is in. */
   stale: Set<string>
-  /** A walk of the whole copy waits: the rest is read in one go. */
+  /** A walk of the whole copy waits: the rest is decoded at once (read in one go, when it waits from the start). */
   hurry: boolean
   /** Ends the wait for an idle moment before the next piece is decoded. */
   wake: (() => void) | null
