@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
 
@@ -72,11 +72,33 @@ function injectFaults(): void {
   })
 }
 
-/** Every writer of the day store, and the walks that fill the copy, as one random step. */
-function randomStep(random: () => number, tab: Tab): () => Promise<unknown> {
-  const { store, copy } = tab
+/**
+ * Idle moments come late and at random, some too short to decode a piece in, so that reads, writes
+ * and other tabs' messages land between the pieces of a load.
+ */
+function randomIdleMoments(random: () => number): void {
+  vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) =>
+    setTimeout(() => {
+      const end = performance.now() + (random() < 0.3 ? 2 : 12)
+      callback({ didTimeout: false, timeRemaining: () => Math.max(0, end - performance.now()) })
+    }, Math.floor(random() * 4)),
+  )
+}
+
+/** What a step found, to be compared with the store when no other step ran beside it. */
+interface Answer {
+  check: () => Promise<void>
+}
+
+/** Lets the copy's load, scheduled for an idle moment, read and decode some of its pieces. */
+async function tasks(count: number): Promise<void> {
+  for (let index = 0; index < count; index += 1) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** Every writer of the day store, as one random step. */
+function randomWrite(random: () => number, store: DiaryModule): () => Promise<unknown> {
   const key = pick(random, KEYS)
-  const steps: Array<() => Promise<unknown>> = [
+  const writes: Array<() => Promise<unknown>> = [
     () => store.saveDayRecord(key, randomDay(random, key)),
     () => store.saveDayRecord(key, randomDay(random, key)),
     () =>
@@ -94,13 +116,58 @@ function randomStep(random: () => number, tab: Tab): () => Promise<unknown> {
     () => setStoredDayTodoChecked('t1', random() < 0.5, TODAY),
     () => importYiBenEntries([{ key, header: 'YiBen', text: 'imported' }]),
     () => applyTextEntry('diary', { [key]: randomDay(random, key), '2024/3/3': randomDay(random, '2024/3/3') }, { diaryDays: 0 } as never),
+  ]
+  return pick(random, writes)
+}
+
+/**
+ * Every writer of the day store and the walks that fill the copy, as one random step. `other` is
+ * another tab over the same database, or the same tab.
+ */
+function randomStep(random: () => number, tab: Tab, other: Tab = tab): () => Promise<unknown> {
+  const { store, copy } = tab
+  const key = pick(random, KEYS)
+  // Reads of a year, a month and a day, answered from the copy, from the part of it read so far, or
+  // from the store itself.
+  const rangeReads = async (): Promise<Answer> => {
+    const [year, month, day] = await Promise.all([
+      store.mapYearRecords(new Date(2024, 0, 1)),
+      store.mapMonthRecords(key),
+      store.peekDayRecord(key),
+    ])
+    return {
+      check: async () => {
+        const stored = await storedEntries(store)
+        const nonEmpty = (prefix: string) => Object.fromEntries(Object.entries(stored).filter(([k, v]) => k.startsWith(prefix) && store.isNonEmptyDay(v)))
+        expect(year).toEqual(nonEmpty('2024'))
+        expect(month).toEqual(nonEmpty(store.monthKeyPrefix(key)))
+        expect(day).toEqual(stored[key] ?? null)
+      },
+    }
+  }
+  // The copy dropped and a range read from the store, which has the whole copy load in pieces once idle.
+  const loadInPieces = async () => {
+    copy.dropDayRecordCopy()
+    await store.mapMonthRecords(pick(random, KEYS))
+    await tasks(1 + Math.floor(random() * 6))
+  }
+  const steps: Array<() => Promise<unknown>> = [
+    ...Array.from({ length: 8 }, () => randomWrite(random, store)),
     // Walks: the first fills the copy, and a dropped copy is read again meanwhile.
     () => store.listDayRecords(),
     () => store.searchAllDayRecords('walk'),
-    () => store.mapYearRecords(new Date(2024, 0, 1)),
     () => store.pageDayRecords({ page: 1, pageSize: 3 }),
-    () => store.peekDayRecord(key),
+    rangeReads,
     async () => copy.dropDayRecordCopy(),
+    // While the copy loads in pieces: reads of ranges, and writes here or in the other tab.
+    async () => {
+      await loadInPieces()
+      return rangeReads()
+    },
+    async () => {
+      await loadInPieces()
+      await Promise.allSettled([randomWrite(random, other.store)(), tasks(Math.floor(random() * 4)).then(rangeReads)])
+    },
   ]
   return pick(random, steps)
 }
@@ -133,6 +200,10 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   await saveTodo({ uuid: 't1', content: 'call home', checked: false, checkedDate: '', star: false, category: '', created: '', updated: '', addToDiary: true })
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
 })
 
 describe('the copy of the day store in memory', () => {
@@ -184,7 +255,8 @@ describe('the copy of the day store in memory', () => {
     const copy: CopyModule = await import('./dayRecordCopy')
     const reads: Array<(entries: Array<[string, unknown]>) => void> = []
     copy.connectDayStore({
-      readAll: () => new Promise((resolve) => reads.push(resolve)),
+      readKeys: () => Promise.resolve([]),
+      readPieces: (ranges) => ranges.map(() => new Promise((resolve) => reads.push((entries) => resolve(() => entries)))),
       readRange: () => Promise.resolve([]),
       readOne: () => Promise.resolve(null),
     })
@@ -206,16 +278,57 @@ describe('the copy of the day store in memory', () => {
     expect((await second).get('2024/1/5')).toEqual({ content: 'read after the drop' })
   })
 
+  it('loads a year at a time, newest first, answering ranges already read, and reads again what another tab wrote meanwhile', async () => {
+    vi.resetModules()
+    const copy: CopyModule = await import('./dayRecordCopy')
+    const pieces: Array<{ range: copyModule.KeyRange; resolve: (entries: Array<[string, unknown]>) => void }> = []
+    const readRange = vi.fn(async (prefix: string) => [[`${prefix}/5`, { content: 'read alone' }]] as Array<[string, unknown]>)
+    const readOne = vi.fn(async (key: string) => ({ content: `${key} as the other tab wrote it` }))
+    copy.connectDayStore({
+      readKeys: async () => ['2024/1/5', '2023/5/1', '2024/2/1'],
+      readPieces: (ranges) => ranges.map((range) => new Promise((resolve) => pieces.push({ range, resolve: (entries) => resolve(() => entries) }))),
+      readRange,
+      readOne,
+    })
+    // Before a load, a range is read from the store alone; then the whole copy loads when idle.
+    expect(await copy.readDayStoreRange('2024/1')).toEqual([['2024/1/5', { content: 'read alone' }]])
+    await vi.waitFor(() => expect(pieces.map(({ range }) => range)).toEqual([{ from: '2024' }, { to: '2024' }]))
+    pieces[0].resolve([
+      ['2024/1/5', { content: 'first' }],
+      ['2024/2/1', { content: 'second' }],
+    ])
+    expect(await copy.readDayStoreRange('2024')).toEqual([
+      ['2024/1/5', { content: 'first' }],
+      ['2024/2/1', { content: 'second' }],
+    ])
+    expect(readRange).toHaveBeenCalledTimes(1)
+
+    // Another tab writes a day of the year read and one of the year still on its way.
+    const otherTab = new BroadcastChannel('pellogue-day-store')
+    otherTab.postMessage({ keys: ['2023/5/1', '2024/2/1'] })
+    otherTab.close()
+    await vi.waitFor(() => expect(readOne).toHaveBeenCalledWith('2024/2/1'))
+    expect(readOne).not.toHaveBeenCalledWith('2023/5/1')
+    pieces[1].resolve([['2023/5/1', { content: 'read before the other tab wrote it' }]])
+    expect(Object.fromEntries((await copy.readDayStoreCopy()).entries())).toEqual({
+      '2023/5/1': { content: '2023/5/1 as the other tab wrote it' },
+      '2024/1/5': { content: 'first' },
+      '2024/2/1': { content: '2024/2/1 as the other tab wrote it' },
+    })
+  })
+
   it.each([1, 2, 3, 4])('stays exact through a long random run of every writer with faults (seed %i)', async (seed) => {
     const random = seededRandom(seed)
     const tab: Tab = { store: diaryStore, copy: copyModule }
     injectFaults()
+    randomIdleMoments(random)
     Object.assign(faults, { on: true, rate: 0.2, random })
     for (let step = 0; step < 150; step += 1) {
       // Now and then two steps run at once, so writes land during walks and walks during writes.
       const together = random() < 0.25 ? [randomStep(random, tab), randomStep(random, tab)] : [randomStep(random, tab)]
-      await Promise.allSettled(together.map((run) => run()))
+      const [alone] = await Promise.allSettled(together.map((run) => run()))
       await expectExactCopy(tab)
+      if (together.length === 1 && alone.status === 'fulfilled') await (alone.value as Partial<Answer> | undefined)?.check?.()
     }
     faults.on = false
   })
@@ -228,10 +341,11 @@ describe('the copy of the day store in memory', () => {
     // Both tabs hold their copies before anyone writes.
     await Promise.all([first.store.listDayRecords(), second.store.listDayRecords()])
     injectFaults()
+    randomIdleMoments(random)
     Object.assign(faults, { on: true, rate: 0.2, random })
     for (let step = 0; step < 120; step += 1) {
-      const tab = random() < 0.5 ? first : second
-      await Promise.allSettled([randomStep(random, tab)()])
+      const [tab, other] = random() < 0.5 ? [first, second] : [second, first]
+      await Promise.allSettled([randomStep(random, tab, other)()])
     }
     faults.on = false
     for (const tab of [first, second]) {

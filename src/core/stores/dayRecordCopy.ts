@@ -3,14 +3,31 @@
 // announcements, which carry each value as stored (null for a removed key), and through a broadcast
 // naming the keys another tab of the app wrote, which this tab then reads again from the store.
 // Values are deep-frozen once as they enter, so every caller can share them and none can change them.
+//
+// Before the copy is held, a range is read from the store alone. The copy itself is read in one pass in
+// pieces of a year (the keys of one four-character prefix), newest first, and each piece is decoded in
+// an idle moment of the page, so that no long task keeps a tap waiting. A range or a day that a decoded
+// piece holds is answered from the copy so far; one that is still on its way has its piece decoded at
+// once, and so has the rest for a walk of the whole copy.
 
 /** A key of the store and its value as stored (frozen). */
 export type DayStoreEntry = readonly [key: string, value: unknown]
 
+/** The keys from `from` (included) up to `to` (not included); a missing end is open. */
+export interface KeyRange {
+  from?: string
+  to?: string
+}
+
 /** How the copy reads the store itself. */
 export interface DayStoreSource {
-  /** Every entry of the store. */
-  readAll(): Promise<Array<[string, unknown]>>
+  /** Every key of the store. */
+  readKeys(): Promise<string[]>
+  /**
+   * The entries of each range, read in one pass in the order given; each answer comes as soon as its
+   * range is read and decodes the values when it is called.
+   */
+  readPieces(ranges: readonly KeyRange[]): Array<Promise<() => Array<[string, unknown]>>>
   /** The entries whose keys begin with the prefix. */
   readRange(prefix: string): Promise<Array<[string, unknown]>>
   /** The value stored under the key; null or undefined when there is none. */
@@ -30,6 +47,10 @@ export interface DayStoreView {
 const CHANNEL_NAME = 'pellogue-day-store'
 // Beyond this many keys in one message, reading the whole store again is cheaper than key by key.
 const REFRESH_LIMIT = 200
+// The copy is read in pieces of the keys that share this many first characters: a year of day keys.
+const PIECE_PREFIX = 4
+// A piece is decoded in an idle moment of at least this long (a year of days takes some 10 ms).
+const DECODE_BUDGET_MS = 10
 
 const REMOVED = Symbol('removed')
 
@@ -39,9 +60,26 @@ let channel: BroadcastChannel | null = null
 let held: Map<string, unknown> | null = null
 let sortedKeys: readonly string[] | null = null
 let loading: Promise<Map<string, unknown>> | null = null
-// Writes announced, and keys another tab wrote, while the first read was on its way.
-let writesDuringLoad: Map<string, unknown> | null = null
-let staleDuringLoad: Set<string> | null = null
+
+/** The copy while its first read is on its way. */
+interface PartialCopy {
+  /** What the pieces read so far, and every write announced meanwhile. */
+  map: Map<string, unknown>
+  /** Every key from this one up is in `map`; null until the first piece has been decoded. */
+  coveredFrom: string | null
+  /** Keys written meanwhile: a piece read later keeps the written value. */
+  written: Set<string>
+  /** Keys another tab wrote that no piece had read yet; read again once their piece is in. */
+  stale: Set<string>
+  /** A walk of the whole copy waits: the rest is decoded at once (read in one go, when it waits from the start). */
+  hurry: boolean
+  /** Ends the wait for an idle moment before the next piece is decoded. */
+  wake: (() => void) | null
+  /** Readers waiting for the piece that holds their prefix (or for the load to end). */
+  waiters: Array<{ prefix: string; resolve: () => void }>
+}
+let partial: PartialCopy | null = null
+
 // Bumped by every drop: a read begun before it is not put into the copy.
 let generation = 0
 // Bumped per key by every change of the key: a re-read begun before it is not put into the copy.
@@ -52,7 +90,12 @@ const outgoing = new Set<string>()
 function deepFreeze<T>(value: T): T {
   if (typeof value !== 'object' || value === null || Object.isFrozen(value) || ArrayBuffer.isView(value)) return value
   Object.freeze(value)
-  for (const child of Object.values(value)) deepFreeze(child)
+  // Indexed and named loops: several times cheaper than a list of the values per object.
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index += 1) deepFreeze(value[index])
+  } else {
+    for (const name in value) deepFreeze(value[name])
+  }
   return value
 }
 
@@ -116,37 +159,127 @@ function requireSource(): DayStoreSource {
   return source
 }
 
-async function load(): Promise<Map<string, unknown>> {
+/** The lowest key of the piece that ends below `index` of the sorted keys: all keys sharing its prefix. */
+function pieceStart(keys: readonly string[], index: number): number {
+  const prefix = keys[index - 1].slice(0, PIECE_PREFIX)
+  let start = index - 1
+  while (start > 0 && keys[start - 1].startsWith(prefix)) start -= 1
+  return start
+}
+
+function emptyPartial(hurry: boolean): PartialCopy {
+  return { map: new Map(), coveredFrom: null, written: new Set(), stale: new Set(), hurry, wake: null, waiters: [] }
+}
+
+/**
+ * Waits for an idle moment of the page long enough to decode a piece, or for a walk that waits;
+ * answers the moment's deadline, within which the next pieces may be decoded too.
+ */
+function idleMoment(building: PartialCopy): Promise<IdleDeadline | null> {
+  return new Promise((resolve) => {
+    const done = (deadline: IdleDeadline | null) => {
+      if (building.wake === wake) building.wake = null
+      resolve(deadline)
+    }
+    const wake = () => done(null)
+    building.wake = wake
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(wake, 0)
+      return
+    }
+    const ask = () =>
+      requestIdleCallback(
+        (deadline) => {
+          if (building.wake !== wake) return
+          if (deadline.didTimeout || deadline.timeRemaining() >= DECODE_BUDGET_MS) done(deadline)
+          else ask()
+        },
+        { timeout: 1000 },
+      )
+    ask()
+  })
+}
+
+/**
+ * The pieces of the sorted keys, newest first: the keys of each four-character prefix, tiling every
+ * key. A piece begins at its prefix, so that a piece decoded holds every key that begins with it,
+ * written since the keys were listed or not.
+ */
+function piecesOf(keys: readonly string[]): KeyRange[] {
+  const pieces: KeyRange[] = []
+  let to: string | undefined
+  let index = keys.length
+  while (index > 0) {
+    const start = pieceStart(keys, index)
+    const from = start > 0 ? keys[start].slice(0, PIECE_PREFIX) : undefined
+    pieces.push({ from, to })
+    index = start
+    to = from
+  }
+  return pieces.length > 0 ? pieces : [{}]
+}
+
+function resolveWaiters(building: PartialCopy, all: boolean): void {
+  building.waiters = building.waiters.filter(({ prefix, resolve }) => {
+    const done = all || (building.coveredFrom !== null && prefix >= building.coveredFrom)
+    if (done) resolve()
+    return !done
+  })
+}
+
+async function load(hurry: boolean): Promise<Map<string, unknown>> {
   const started = generation
-  writesDuringLoad = new Map()
-  staleDuringLoad = new Set()
-  let entries: Array<[string, unknown]>
+  const building = emptyPartial(hurry)
+  // Readers that waited on a load dropped meanwhile wait on this one.
+  if (partial) building.waiters = partial.waiters
+  partial = building
+  const dropped = () => started !== generation
   try {
-    entries = await requireSource().readAll()
+    // A walk that waits from the start reads everything at once, with no need of the keys first.
+    const keys = building.hurry ? [] : await requireSource().readKeys()
+    const pieces = dropped() ? [] : piecesOf(keys.sort(compareKeys))
+    // The database reads every piece in one pass, newest first, while the page decodes each when it is
+    // idle (at once while a reader waits), so that the pieces decoded always hold every key from
+    // `coveredFrom` up.
+    const reads = pieces.length > 0 ? requireSource().readPieces(pieces) : []
+    for (const read of reads) read.catch(() => undefined)
+    let idle: IdleDeadline | null = null
+    for (const [index, read] of reads.entries()) {
+      const decode = await read
+      const urgent = building.hurry || building.waiters.length > 0
+      if (!urgent && !(idle && idle.timeRemaining() >= DECODE_BUDGET_MS)) idle = await idleMoment(building)
+      if (dropped()) break
+      for (const [key, value] of decode()) {
+        // What was announced meanwhile is newer than, or the same as, what the read found.
+        if (value !== null && value !== undefined && !building.written.has(key)) building.map.set(key, deepFreeze(value))
+      }
+      building.coveredFrom = pieces[index].from ?? ''
+      for (const key of building.stale) {
+        if (key >= building.coveredFrom) {
+          building.stale.delete(key)
+          refresh(key)
+        }
+      }
+      resolveWaiters(building, false)
+    }
   } catch (error) {
-    writesDuringLoad = null
-    staleDuringLoad = null
+    resolveWaiters(building, true)
+    // A reader waiting on a load dropped meanwhile reads the store itself.
+    if (partial && partial !== building) resolveWaiters(partial, true)
+    partial = null
     loading = null
     throw error
   }
-  if (started !== generation) {
+  resolveWaiters(building, true)
+  if (dropped() || building.coveredFrom !== '') {
     // Dropped meanwhile: what was read may predate the drop.
     loading = null
-    return loaded()
+    return loaded(partial?.hurry ?? false)
   }
-  const map = new Map<string, unknown>()
-  for (const [key, value] of entries) {
-    if (value !== null && value !== undefined) map.set(key, deepFreeze(value))
-  }
-  // What was announced meanwhile is newer than, or the same as, what the read found.
-  for (const [key, value] of writesDuringLoad) put(map, key, value)
-  const stale = staleDuringLoad
-  writesDuringLoad = null
-  staleDuringLoad = null
+  partial = null
   sortedKeys = null
-  held = map
+  held = building.map
   loading = null
-  for (const key of stale) refresh(key)
   await settled()
   return held ?? loaded()
 }
@@ -155,13 +288,45 @@ async function settled(): Promise<void> {
   while (refreshes.size > 0) await Promise.all(refreshes)
 }
 
-async function loaded(): Promise<Map<string, unknown>> {
+/** The whole copy; `waiting` when a caller waits for it, so that a load on its way reads the rest at once. */
+async function loaded(waiting = true): Promise<Map<string, unknown>> {
   if (held) {
     await settled()
     if (held) return held
   }
-  loading ??= load()
+  if (!loading) loading = load(waiting)
+  else if (waiting && partial) {
+    partial.hurry = true
+    partial.wake?.()
+  }
   return loading
+}
+
+/** The map that holds every key with the prefix: the copy, or the part of it read so far; else null. */
+function mapHolding(prefix: string): Map<string, unknown> | null {
+  if (held) return held
+  const covered = partial?.coveredFrom
+  return covered !== null && covered !== undefined && prefix >= covered ? partial!.map : null
+}
+
+/** The map holding the prefix once the re-reads on their way have landed; null when none holds it. */
+async function settledMapHolding(prefix: string): Promise<Map<string, unknown> | null> {
+  for (;;) {
+    const map = mapHolding(prefix)
+    if (map) {
+      if (refreshes.size === 0) return map
+      await settled()
+    } else if (partial) {
+      // A load on its way decodes the piece holding the prefix at once.
+      const building = partial
+      await new Promise<void>((resolve) => {
+        building.waiters.push({ prefix, resolve })
+        building.wake?.()
+      })
+    } else {
+      return null
+    }
+  }
 }
 
 /** Reads one key again from the store, after another tab wrote it. */
@@ -172,8 +337,9 @@ function refresh(key: string): void {
     .readOne(key)
     .then(
       (value) => {
-        if (started !== generation || keyVersions.get(key) !== version || !held) return
-        put(held, key, deepFreeze(value))
+        if (started !== generation || keyVersions.get(key) !== version) return
+        const map = held ?? partial?.map
+        if (map) put(map, key, deepFreeze(value))
       },
       // The next walk reads the whole store again and reports its own failure.
       () => dropDayRecordCopy(),
@@ -183,12 +349,15 @@ function refresh(key: string): void {
 }
 
 function receive(keys: readonly string[]): void {
-  if (held && keys.length <= REFRESH_LIMIT) {
-    for (const key of keys) refresh(key)
-  } else if (held) {
+  if (!held && !partial) return
+  if (keys.length > REFRESH_LIMIT) {
     dropDayRecordCopy()
-  } else if (staleDuringLoad) {
-    for (const key of keys) staleDuringLoad.add(key)
+    return
+  }
+  for (const key of keys) {
+    const covered = held ? '' : partial!.coveredFrom
+    if (covered !== null && key >= covered) refresh(key)
+    else partial!.stale.add(key)
   }
 }
 
@@ -237,11 +406,18 @@ export async function readDayStoreCopy(): Promise<DayStoreView> {
 
 /**
  * The entries whose keys begin with the prefix (of four characters or more: a year, a month), in key
- * order. Before the copy is held, only that range is read from the store, and the whole copy is
- * loaded once the page is idle.
+ * order. Answered from the copy, or from the part of it read so far; otherwise only that range is
+ * read from the store, and the whole copy is loaded once the page is idle.
  */
 export async function readDayStoreRange(prefix: string): Promise<DayStoreEntry[]> {
-  if (held || loading || prefix.length < 4) return (await readDayStoreCopy()).entries(prefix)
+  if (prefix.length < PIECE_PREFIX) return (await readDayStoreCopy()).entries(prefix)
+  const holding = await settledMapHolding(prefix)
+  if (holding === held && held) return (await readDayStoreCopy()).entries(prefix)
+  if (holding) {
+    return [...holding]
+      .filter(([key]) => key.startsWith(prefix))
+      .sort((a, b) => compareKeys(a[0], b[0]))
+  }
   const entries = (await requireSource().readRange(prefix))
     .filter(([key, value]) => key.startsWith(prefix) && value !== null && value !== undefined)
     .sort((a, b) => compareKeys(a[0], b[0]))
@@ -259,15 +435,17 @@ function loadWhenIdle(): void {
   const run = () => {
     idleLoad = false
     // A copy dropped meanwhile is read again only when a walk asks for it.
-    if (!held && scheduled === generation) void loaded().catch(() => undefined)
+    if (!held && scheduled === generation) void loaded(false).catch(() => undefined)
   }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
   else setTimeout(run, 0)
 }
 
-/** The value under one key, frozen; undefined when there is none. Read from the store while no copy is held. */
+/** The value under one key, frozen; undefined when there is none. Read from the store while no copy holds it. */
 export async function readDayStoreValue(key: string): Promise<unknown> {
-  if (held) return (await readDayStoreCopy()).get(key)
+  const holding = await settledMapHolding(key)
+  if (holding === held && held) return (await readDayStoreCopy()).get(key)
+  if (holding) return holding.get(key)
   const value = await requireSource().readOne(key)
   return value === null || value === undefined ? undefined : deepFreeze(value)
 }
@@ -280,7 +458,10 @@ export function applyDayStoreWrite(key: string, value: unknown): void {
   bumpKey(key)
   const frozen = value === null || value === undefined ? REMOVED : deepFreeze(value)
   if (held) put(held, key, frozen)
-  else writesDuringLoad?.set(key, frozen)
+  else if (partial) {
+    put(partial.map, key, frozen)
+    partial.written.add(key)
+  }
   tellOtherTabs(key)
 }
 
@@ -306,9 +487,10 @@ export function dropDayRecordCopy(): void {
   held = null
   sortedKeys = null
   keyVersions.clear()
-  if (writesDuringLoad) {
-    // A read on its way now ends in a fresh one.
-    writesDuringLoad = new Map()
-    staleDuringLoad = new Set()
+  // A load on its way now ends in a fresh one, which starts over.
+  if (partial) {
+    partial.wake?.()
+    resolveWaiters(partial, true)
+    partial = emptyPartial(partial.hurry)
   }
 }

@@ -416,28 +416,95 @@ function prefixRange(prefix: string): IDBKeyRange | undefined {
   return IDBKeyRange.bound(prefix, prefix.slice(0, -1) + String.fromCharCode(last + 1), false, true)
 }
 
-/** Every entry whose key begins with the prefix, in key order, read in one pass over the store. */
-async function walkEntries(prefix = ''): Promise<Array<[string, unknown]>> {
-  let entries = await inTransaction('readonly', (store) => {
-    const range = prefixRange(prefix)
+/** The keys from `from` (included) up to `to` (not included); a missing end is open. */
+interface KeyBounds {
+  from?: string
+  to?: string
+}
+
+function boundsRange({ from, to }: KeyBounds): IDBKeyRange | undefined {
+  if (from !== undefined && to !== undefined) return IDBKeyRange.bound(from, to, false, true)
+  if (from !== undefined) return IDBKeyRange.lowerBound(from)
+  if (to !== undefined) return IDBKeyRange.upperBound(to, true)
+  return undefined
+}
+
+function withinBounds(key: string, { from, to }: KeyBounds): boolean {
+  return (from === undefined || key >= from) && (to === undefined || key < to)
+}
+
+/** The bounds of the keys that begin with the prefix. */
+function prefixBounds(prefix: string): KeyBounds {
+  const last = prefix.charCodeAt(prefix.length - 1)
+  if (prefix === '' || last === 0xffff) return { from: prefix }
+  return { from: prefix, to: prefix.slice(0, -1) + String.fromCharCode(last + 1) }
+}
+
+function decodeEntries(keys: IDBValidKey[], values: unknown[], bounds: KeyBounds): Array<[string, unknown]> {
+  return keys
+    .map((key, index): [string, unknown] => [String(key), withoutDamagedItems(values[index])])
+    .filter(([key]) => withinBounds(key, bounds))
+    .sort((a, b) => compareKeys(a[0], b[0]))
+}
+
+/** Every entry whose key lies within the bounds, in key order, read in one pass over the store. */
+async function walkEntries(bounds: KeyBounds = {}): Promise<Array<[string, unknown]>> {
+  const entries = await inTransaction('readonly', (store) => {
+    const range = boundsRange(bounds)
     const keys = store.getAllKeys(range)
     const values = store.getAll(range)
-    return () => keys.result.map((key, index): [string, unknown] => [String(key), withoutDamagedItems(values.result[index])])
+    return () => decodeEntries(keys.result, values.result, bounds)
   })
-  if (entries === null) {
-    entries = []
-    await diary.iterate<unknown, void>((value, key) => {
-      entries!.push([key, withoutDamagedItems(value)])
+  if (entries !== null) return entries
+  const all: Array<[string, unknown]> = []
+  await diary.iterate<unknown, void>((value, key) => {
+    all.push([key, withoutDamagedItems(value)])
+  })
+  return all.filter(([key]) => withinBounds(key, bounds)).sort((a, b) => compareKeys(a[0], b[0]))
+}
+
+/**
+ * Reads the ranges in one read-only transaction, in their order. Each answer comes as soon as its
+ * range is read, and decodes the values (the costly part, on the page's thread) when it is called.
+ */
+function walkEntryRanges(ranges: readonly KeyBounds[]): Array<Promise<() => Array<[string, unknown]>>> {
+  const settlers: Array<{ resolve: (decode: () => Array<[string, unknown]>) => void; reject: (error: unknown) => void }> = []
+  const answers = ranges.map((): Promise<() => Array<[string, unknown]>> => new Promise((resolve, reject) => settlers.push({ resolve, reject })))
+  inTransaction('readonly', (store) => {
+    ranges.forEach((bounds, index) => {
+      const range = boundsRange(bounds)
+      const keys = store.getAllKeys(range)
+      const values = store.getAll(range)
+      values.onsuccess = () => settlers[index].resolve(() => decodeEntries(keys.result, values.result, bounds))
     })
-  }
-  return entries.filter(([key]) => key.startsWith(prefix)).sort((a, b) => compareKeys(a[0], b[0]))
+    return () => undefined
+  })
+    .then(async (done) => {
+      if (done !== null) return
+      // No IndexedDB under the store: one walk serves every range.
+      const all = await walkEntries()
+      ranges.forEach((bounds, index) => settlers[index].resolve(() => all.filter(([key]) => withinBounds(key, bounds))))
+    })
+    // A failed read aborts the transaction; the ranges not yet read fail with it.
+    .catch((error: unknown) => settlers.forEach(({ reject }) => reject(error)))
+  return answers
+}
+
+/** Every key of the store, in key order; no value is read. */
+async function walkKeys(): Promise<string[]> {
+  const keys = await inTransaction('readonly', (store) => {
+    const request = store.getAllKeys()
+    return () => request.result.map(String)
+  })
+  return (keys ?? (await walkEntries()).map(([key]) => key)).sort(compareKeys)
 }
 
 // Every walk below reads the one copy in memory (loaded by the first). What the walks hand out is
 // frozen and shared: a caller that changes a record changes a copy of it.
 connectDayStore({
-  readAll: () => walkEntries(),
-  readRange: (prefix) => walkEntries(prefix),
+  readKeys: walkKeys,
+  readPieces: walkEntryRanges,
+  readRange: async (prefix) => (await walkEntries(prefixBounds(prefix))).filter(([key]) => key.startsWith(prefix)),
   readOne: async (key) => withoutDamagedItems(await diary.getItem(key)),
 })
 onDayRecordWritten((key, _writer, stored) => applyDayStoreWrite(key, stored))
