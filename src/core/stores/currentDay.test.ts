@@ -7,7 +7,7 @@ import { failDayPuts, watchDayPuts } from '@/test/dayStore'
 const photos = vi.hoisted(() => ({
   read: async (key: string): Promise<DayImage[]> => [{ url: `file://${key}`, name: '', isImage: true, id: key }],
 }))
-vi.mock('./image', () => ({ getDayImages: (key: string) => photos.read(key) }))
+vi.mock('./image', () => ({ dayImageReader: () => (key: string) => photos.read(key) }))
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }))
 vi.mock('vant', () => ({ showToast: (message: string) => toasts.shown.push(message) }))
 
