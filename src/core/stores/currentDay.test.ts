@@ -1,6 +1,6 @@
 import localforage from 'localforage'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, toRaw } from 'vue'
 import type { DayImage, DayRecord } from './types'
 import { failDayPuts, watchDayPuts } from '@/test/dayStore'
 
@@ -451,6 +451,24 @@ describe('reading the selected day again', () => {
     await reloadSelectedDay()
     expect(state.currentDiary.value.content).toBe('day A, restored')
     expect(state.currentImages.value).toEqual([expect.objectContaining({ id: 'restored' })])
+  })
+
+  it('keeps the record in memory when the store holds it unchanged, and stores nothing', async () => {
+    const { state, saves, reloadSelectedDay } = await launchWithReload()
+    const shown = toRaw(state.currentDiary.value)
+    await reloadSelectedDay()
+    await nextTick()
+    expect(toRaw(state.currentDiary.value)).toBe(shown)
+    expect(state.currentImages.value).toEqual([expect.objectContaining({ id: '2024/1/1' })])
+    expect(saves()).toEqual([])
+    // An edit that is already stored is no reason to read the day in again either; one made behind it is.
+    state.currentDiary.value.content = 'day A, typed'
+    await vi.waitFor(() => expect(saves()).toHaveLength(1))
+    await reloadSelectedDay()
+    expect(toRaw(state.currentDiary.value)).toBe(shown)
+    await direct.setItem('2024/1/1', record('2024/1/1', 'day A, restored'))
+    await reloadSelectedDay()
+    expect(state.currentDiary.value.content).toBe('day A, restored')
   })
 
   it.each([

@@ -161,7 +161,25 @@ async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> 
       console.error('读取日记图片失败:', error)
       return
     }
-    if (isLatest()) state.currentImages.value = images
+    // The same photos again leave the list shown as it is.
+    if (isLatest() && !jsonEqual(images, state.currentImages.value)) state.currentImages.value = images
+  }
+
+  /**
+   * Whether the record in memory is the day's stored record as it was read or last saved, with nothing
+   * changed in memory or by others since: reading the day again would only put an equal record in.
+   */
+  function isStoredAsIs(key: string, raw: DayRecord, stored: DayRecord, writesBefore: number): boolean {
+    const known = knownVersions.get(raw)
+    return (
+      dayOfRecord.get(raw) === key &&
+      !standIns.has(raw) &&
+      !unsaved.has(key) &&
+      known?.present === true &&
+      (outsideWrites.get(key) ?? 0) === writesBefore &&
+      jsonEqual(known.record, stored) &&
+      jsonEqual(raw, stored)
+    )
   }
 
   // The answer counts only while the day is still selected and no later read has begun. With
@@ -187,6 +205,13 @@ async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> 
       stop()
     }
     if (!isLatest() || changed) return
+    // A screen's re-read of the day it already holds unchanged keeps that record, so the screen is
+    // not drawn again nor the day stored again for nothing.
+    const shown = toRaw(state.currentDiary.value)
+    if (keepEdits && stored !== null && isStoredAsIs(key, shown, stored, writesBefore)) {
+      await reloadImages(key, shown, isLatest)
+      return
+    }
     const record = stored ?? createEmptyDayRecord(key)
     knownVersions.set(record, { present: stored !== null, record: jsonCopy(record), outsideWrites: writesBefore })
     dayOfRecord.set(record, key)
