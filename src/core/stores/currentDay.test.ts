@@ -176,6 +176,20 @@ describe('switching days', () => {
     expect(await stored(store, '2024/1/2')).toMatchObject({ content: 'day B' })
   })
 
+  it('a day taken from the copy in memory is changed as a record of its own: the copy follows only its save', async () => {
+    const { store, state, saves } = await launch()
+    await store.listDayRecords()
+    const reads = vi.spyOn(store.diary, 'getItem')
+    state.selectDate.value = '2024/1/2'
+    await vi.waitFor(() => expect(state.currentDiary.value.content).toBe('day B'))
+    expect(reads).not.toHaveBeenCalled()
+    state.currentDiary.value.todoList.push({ uuid: 't', content: 'call', checked: false, checkedDate: '' })
+    expect((await store.peekDayRecord('2024/1/2'))?.todoList).toEqual([])
+    await vi.waitFor(() => expect(saves().filter(([key]) => key === '2024/1/2')).not.toHaveLength(0))
+    await vi.waitFor(async () => expect((await store.peekDayRecord('2024/1/2'))?.todoList).toHaveLength(1))
+    expect(await stored(store, '2024/1/2')).toMatchObject({ content: 'day B', todoList: [{ uuid: 't' }] })
+  })
+
   it('opening a day without a record stores an empty one once loaded, and again on the next visit', async () => {
     const { store, state, saves } = await launch()
     state.selectDate.value = '2024/2/1'
