@@ -359,6 +359,16 @@ test.describe('search', () => {
     expect(shown.at(-1)).toBe('2024/1/1')
   })
 
+  test('on a tall screen short results leave the end in view and the next page follows on its own', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 1800 })
+    await start(page, new Date('2024-03-20T10:00:00+08:00'))
+    await seedStores(page, { diary: daysOf(keysFrom(2024, 1, 1, 15), (key) => ({ content: `蜻蜓 ${key}` })) })
+    await page.goto(`/search?keyword=${encodeURIComponent('蜻蜓')}`)
+    await expect(cards(page)).toHaveCount(15)
+    await expect(page.getByText('没有找到更多')).toBeInViewport()
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+  })
+
   test('a keyword in the address is searched at once and stays text', async ({ page }) => {
     await start(page, new Date('2024-03-20T10:00:00+08:00'))
     await seedStores(page, {

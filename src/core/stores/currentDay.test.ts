@@ -1,13 +1,13 @@
 import localforage from 'localforage'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, toRaw } from 'vue'
 import type { DayImage, DayRecord } from './types'
 import { failDayPuts, watchDayPuts } from '@/test/dayStore'
 
 const photos = vi.hoisted(() => ({
   read: async (key: string): Promise<DayImage[]> => [{ url: `file://${key}`, name: '', isImage: true, id: key }],
 }))
-vi.mock('./image', () => ({ getDayImages: (key: string) => photos.read(key) }))
+vi.mock('./image', () => ({ dayImageReader: () => (key: string) => photos.read(key) }))
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }))
 vi.mock('vant', () => ({ showToast: (message: string) => toasts.shown.push(message) }))
 
@@ -171,6 +171,20 @@ describe('switching days', () => {
       ['2024/1/2', '2024/1/2'],
     ])
     expect(await stored(store, '2024/1/2')).toMatchObject({ content: 'day B' })
+  })
+
+  it('a day taken from the copy in memory is changed as a record of its own: the copy follows only its save', async () => {
+    const { store, state, saves } = await launch()
+    await store.listDayRecords()
+    const reads = vi.spyOn(store.diary, 'getItem')
+    state.selectDate.value = '2024/1/2'
+    await vi.waitFor(() => expect(state.currentDiary.value.content).toBe('day B'))
+    expect(reads).not.toHaveBeenCalled()
+    state.currentDiary.value.todoList.push({ uuid: 't', content: 'call', checked: false, checkedDate: '' })
+    expect((await store.peekDayRecord('2024/1/2'))?.todoList).toEqual([])
+    await vi.waitFor(() => expect(saves().filter(([key]) => key === '2024/1/2')).not.toHaveLength(0))
+    await vi.waitFor(async () => expect((await store.peekDayRecord('2024/1/2'))?.todoList).toHaveLength(1))
+    expect(await stored(store, '2024/1/2')).toMatchObject({ content: 'day B', todoList: [{ uuid: 't' }] })
   })
 
   it('opening a day without a record stores an empty one once loaded, and again on the next visit', async () => {
@@ -448,6 +462,24 @@ describe('reading the selected day again', () => {
     await reloadSelectedDay()
     expect(state.currentDiary.value.content).toBe('day A, restored')
     expect(state.currentImages.value).toEqual([expect.objectContaining({ id: 'restored' })])
+  })
+
+  it('keeps the record in memory when the store holds it unchanged, and stores nothing', async () => {
+    const { state, saves, reloadSelectedDay } = await launchWithReload()
+    const shown = toRaw(state.currentDiary.value)
+    await reloadSelectedDay()
+    await nextTick()
+    expect(toRaw(state.currentDiary.value)).toBe(shown)
+    expect(state.currentImages.value).toEqual([expect.objectContaining({ id: '2024/1/1' })])
+    expect(saves()).toEqual([])
+    // An edit that is already stored is no reason to read the day in again either; one made behind it is.
+    state.currentDiary.value.content = 'day A, typed'
+    await vi.waitFor(() => expect(saves()).toHaveLength(1))
+    await reloadSelectedDay()
+    expect(toRaw(state.currentDiary.value)).toBe(shown)
+    await direct.setItem('2024/1/1', record('2024/1/1', 'day A, restored'))
+    await reloadSelectedDay()
+    expect(state.currentDiary.value.content).toBe('day A, restored')
   })
 
   it.each([

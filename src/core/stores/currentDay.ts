@@ -4,10 +4,11 @@
 import { nextTick, ref, toRaw, watch, type Ref } from 'vue'
 import { showToast } from 'vant'
 import { translate } from '@/i18n'
-import { createEmptyDayRecord, isNonEmptyDay, onDayRecordWritten, readDayRecord, updateDayRecord } from './diary'
+import { createEmptyDayRecord, dropDamagedItems, isNonEmptyDay, onDayRecordWritten, updateDayRecord } from './diary'
+import { readDayStoreValue } from './dayRecordCopy'
 import { mergeRecords } from './merge'
 import { createTaskQueue, jsonCopy, jsonEqual } from './records'
-import { getDayImages } from './image'
+import { dayImageReader } from './image'
 import type { DayImage, DayRecord } from './types'
 import { SELECT_DATE_KEY, storedSelectedDay } from './selectedDay'
 import type { EventTitle } from './eventTitle'
@@ -65,10 +66,28 @@ interface KnownVersion {
 
 const knownVersions = new WeakMap<object, KnownVersion>()
 
+/**
+ * The day's stored record as a record of this state's own, to be changed in place; null when the day
+ * has none. It comes from the day store's copy in memory (from the store while no copy is held), so
+ * opening a day waits for no database read; every save still reads the store itself.
+ */
+async function readOwnDayRecord(key: string): Promise<DayRecord | null> {
+  const value = await readDayStoreValue(key)
+  if (value === undefined) return null
+  const record = structuredClone(value) as DayRecord
+  dropDamagedItems(record)
+  return record
+}
+
+/** The day's photos, from the record just read instead of a second read of the day. */
+function readDayImages(key: string, record: DayRecord | null): Promise<DayImage[]> {
+  return dayImageReader()(key, record)
+}
+
 // A failed first read must not take every day screen down with it: the day opens empty instead.
 async function readInitialRecord(key: string): Promise<DayRecord> {
   try {
-    const stored = await readDayRecord(key)
+    const stored = await readOwnDayRecord(key)
     const record = stored ?? createEmptyDayRecord(key)
     knownVersions.set(record, { present: stored !== null, record: jsonCopy(record) })
     return record
@@ -80,9 +99,9 @@ async function readInitialRecord(key: string): Promise<DayRecord> {
   }
 }
 
-async function readInitialImages(key: string): Promise<DayImage[]> {
+async function readInitialImages(key: string, record: DayRecord): Promise<DayImage[]> {
   try {
-    return await getDayImages(key)
+    return await readDayImages(key, record)
   } catch (error) {
     console.error('读取日记图片失败:', error)
     return []
@@ -103,7 +122,7 @@ interface LoadedCurrentDay {
 async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> {
   const initialKey = storedSelectedDay(storage)
   const initialRecord = await readInitialRecord(initialKey)
-  const initialImages = await readInitialImages(initialKey)
+  const initialImages = await readInitialImages(initialKey, initialRecord)
 
   const state: CurrentDayState = {
     selectDate: ref(initialKey),
@@ -134,15 +153,33 @@ async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> 
 
   let latestLoad = 0
 
-  async function reloadImages(key: string, isLatest: () => boolean): Promise<void> {
+  async function reloadImages(key: string, record: DayRecord, isLatest: () => boolean): Promise<void> {
     let images: DayImage[]
     try {
-      images = await getDayImages(key)
+      images = await readDayImages(key, record)
     } catch (error) {
       console.error('读取日记图片失败:', error)
       return
     }
-    if (isLatest()) state.currentImages.value = images
+    // The same photos again leave the list shown as it is.
+    if (isLatest() && !jsonEqual(images, state.currentImages.value)) state.currentImages.value = images
+  }
+
+  /**
+   * Whether the record in memory is the day's stored record as it was read or last saved, with nothing
+   * changed in memory or by others since: reading the day again would only put an equal record in.
+   */
+  function isStoredAsIs(key: string, raw: DayRecord, stored: DayRecord, writesBefore: number): boolean {
+    const known = knownVersions.get(raw)
+    return (
+      dayOfRecord.get(raw) === key &&
+      !standIns.has(raw) &&
+      !unsaved.has(key) &&
+      known?.present === true &&
+      (outsideWrites.get(key) ?? 0) === writesBefore &&
+      jsonEqual(known.record, stored) &&
+      jsonEqual(raw, stored)
+    )
   }
 
   // The answer counts only while the day is still selected and no later read has begun. With
@@ -160,7 +197,7 @@ async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> 
         : () => {}
     let stored: DayRecord | null
     try {
-      stored = await readDayRecord(key)
+      stored = await readOwnDayRecord(key)
     } catch (error) {
       console.error('读取日记失败:', error)
       return
@@ -168,13 +205,20 @@ async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> 
       stop()
     }
     if (!isLatest() || changed) return
+    // A screen's re-read of the day it already holds unchanged keeps that record, so the screen is
+    // not drawn again nor the day stored again for nothing.
+    const shown = toRaw(state.currentDiary.value)
+    if (keepEdits && stored !== null && isStoredAsIs(key, shown, stored, writesBefore)) {
+      await reloadImages(key, shown, isLatest)
+      return
+    }
     const record = stored ?? createEmptyDayRecord(key)
     knownVersions.set(record, { present: stored !== null, record: jsonCopy(record), outsideWrites: writesBefore })
     dayOfRecord.set(record, key)
     state.currentDiary.value = record
     // Written by someone else while it was being read: take that write in too.
     if ((outsideWrites.get(key) ?? 0) !== writesBefore) void dayTasks(key, () => sync(key, record, true))
-    await reloadImages(key, isLatest)
+    await reloadImages(key, record, isLatest)
   }
 
   /** Lays changes made in memory since `snapshot` over `result` and puts that into the record shown. */
@@ -193,7 +237,7 @@ async function loadCurrentDayState(storage: Storage): Promise<LoadedCurrentDay> 
     if (!changed) return
     merged.add(raw)
     if (!jsonEqual(now.images, next.images)) {
-      void reloadImages(key, () => state.selectDate.value === key && toRaw(state.currentDiary.value) === raw)
+      void reloadImages(key, raw, () => state.selectDate.value === key && toRaw(state.currentDiary.value) === raw)
     }
   }
 

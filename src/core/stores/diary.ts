@@ -611,12 +611,14 @@ export async function pageDayRecords(query: DiaryPageQuery = DEFAULT_QUERY): Pro
   }
 }
 
+// A plain loop: a search calls this for every list of every day.
 function containsIn(list: unknown, field: string, keyword: string): boolean {
   if (!Array.isArray(list)) return false
-  return list.some((item) => {
+  for (const item of list) {
     const text = isRecord(item) ? item[field] : undefined
-    return typeof text === 'string' && text.includes(keyword)
-  })
+    if (typeof text === 'string' && text.includes(keyword)) return true
+  }
+  return false
 }
 
 /** A plain, case-sensitive substring test on the day's text, todo and event texts and cost remarks. */

@@ -289,6 +289,26 @@ describe('photos of a day', () => {
     expect(await store.getDayImages('2024/1/5')).toEqual([])
   })
 
+  it('a reader over records in hand answers what a read of each day answers, and asks again after a failed flag read', async () => {
+    const a = await store.putImage(A)
+    await saveDay('2024/1/5', [ref(a.id, 'webp', 'a')])
+    await saveDay('2024/1/6', [{ name: 'legacy' }])
+    await legacyStore.setItem('2024/1/6', ['data:image/png;base64,AAAA'])
+    const records = await Promise.all(['2024/1/5', '2024/1/6', '2024/1/7'].map((key) => diaryStore.getItem<DayRecord>(key)))
+    const read = store.dayImageReader()
+    const expected = await Promise.all(['2024/1/5', '2024/1/6', '2024/1/7'].map((key) => store.getDayImages(key)))
+    expect(await Promise.all(records.map((record, i) => read(`2024/1/${5 + i}`, record)))).toEqual(expected)
+    expect(expected[1]).toEqual(['data:image/png;base64,AAAA'])
+
+    const { config } = await import('./config')
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(config, 'getItem').mockRejectedValueOnce(new Error('config unreadable'))
+    const fresh = store.dayImageReader()
+    expect(await fresh('2024/1/6', records[1])).toEqual([])
+    expect(errors).toHaveBeenCalledWith('获取图片出错: ', expect.any(Error))
+    expect(await fresh('2024/1/6', records[1])).toEqual(['data:image/png;base64,AAAA'])
+  })
+
   it('a day without a record or with a legacy value that is no list shows nothing', async () => {
     expect(await store.getDayImages('2024/2/2')).toEqual([])
     await legacyStore.setItem('2024/2/3', 'broken')

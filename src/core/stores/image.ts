@@ -369,30 +369,58 @@ export async function clearAllImages(): Promise<void> {
   await deleteAllImages()
 }
 
-export async function getDayImages(dayKey: string): Promise<DayImage[]> {
-  try {
-    const record = await getDayRecord(dayKey)
-    const entries: unknown[] = Array.isArray(record?.images) ? record.images : []
-    const refs = refsOf(entries)
-    const images: DayImage[] = []
-    if (refs.length > 0) {
-      for (const ref of refs) {
-        const url = await getImageUrl(ref.id, ref.ext)
-        if (url !== null) images.push({ url, name: ref.name || '', isImage: true, id: ref.id })
-      }
-      return images
-    }
-    if ((await getImageStoreMigrated()) === true) return images
-    for (const legacy of await getLegacyImages(dayKey)) {
-      if (typeof legacy === 'string') images.push(legacy)
-      else if (legacy && typeof legacy === 'object' && typeof legacy.url === 'string') {
-        images.push({ url: legacy.url, name: legacy.name || '', isImage: true })
-      }
+type MigrationFlag = () => Promise<Awaited<ReturnType<typeof getImageStoreMigrated>>>
+
+async function photosOfRecord(dayKey: string, record: { images?: unknown } | null | undefined, migrated: MigrationFlag): Promise<DayImage[]> {
+  const entries: unknown[] = Array.isArray(record?.images) ? record.images : []
+  const refs = refsOf(entries)
+  const images: DayImage[] = []
+  if (refs.length > 0) {
+    for (const ref of refs) {
+      const url = await getImageUrl(ref.id, ref.ext)
+      if (url !== null) images.push({ url, name: ref.name || '', isImage: true, id: ref.id })
     }
     return images
+  }
+  if ((await migrated()) === true) return images
+  for (const legacy of await getLegacyImages(dayKey)) {
+    if (typeof legacy === 'string') images.push(legacy)
+    else if (legacy && typeof legacy === 'object' && typeof legacy.url === 'string') {
+      images.push({ url: legacy.url, name: legacy.name || '', isImage: true })
+    }
+  }
+  return images
+}
+
+export async function getDayImages(dayKey: string): Promise<DayImage[]> {
+  try {
+    return await photosOfRecord(dayKey, await getDayRecord(dayKey), getImageStoreMigrated)
   } catch (error) {
     console.error('获取图片出错: ', error)
     return []
+  }
+}
+
+/**
+ * The photos of days whose records the caller already holds (a page of a list, the open day), as
+ * `getDayImages` gives them, without reading each record again; the migration flag is read once for
+ * all the days this reader is asked about.
+ */
+export function dayImageReader(): (dayKey: string, record: { images?: unknown } | null | undefined) => Promise<DayImage[]> {
+  let flag: ReturnType<MigrationFlag> | null = null
+  // A failed read is not kept: the next day asks again.
+  const migrated: MigrationFlag = () =>
+    (flag ??= getImageStoreMigrated().catch((error: unknown) => {
+      flag = null
+      throw error
+    }))
+  return async (dayKey, record) => {
+    try {
+      return await photosOfRecord(dayKey, record, migrated)
+    } catch (error) {
+      console.error('获取图片出错: ', error)
+      return []
+    }
   }
 }
 

@@ -2,7 +2,7 @@
 // photo, the other lists only the first photo's address and the count.
 import { isValidDate, parseDate } from '@/core/date'
 import { formatDayTitle } from '@/core/dayText'
-import { getDayImages } from '@/core/stores/image'
+import { dayImageReader } from '@/core/stores/image'
 import type { DayImage, DayRecord } from '@/core/stores/types'
 import { imageUrl, type PreviewConfig } from '@/features/diary/preview'
 
@@ -32,10 +32,12 @@ export function isDayKey(key: unknown): key is string {
   return typeof key === 'string' && DAY_KEY.test(key) && isValidDate(parseDate(key))
 }
 
-async function readPhotos(key: string, log: string | undefined): Promise<DayImage[]> {
-  if (log === undefined) return getDayImages(key)
+export type PhotoReader = ReturnType<typeof dayImageReader>
+
+async function readPhotos(photosOf: PhotoReader, record: DayRecord, log: string | undefined): Promise<DayImage[]> {
+  if (log === undefined) return photosOf(record.date, record)
   try {
-    return await getDayImages(key)
+    return await photosOf(record.date, record)
   } catch (error) {
     console.error(log, error)
     return []
@@ -47,13 +49,17 @@ function prepareDay(record: DayRecord, photos: DayImage[], options: BrowsePrepar
   return { ...record, images: kept, totalImagesCount: photos.length, diaryTitle: formatDayTitle(record.date) }
 }
 
-/** The cards of the records, in their order and one after another; keys that name no day are skipped. */
-export async function prepareBrowseDays(records: DayRecord[], options: BrowsePrepareOptions): Promise<BrowseDayItem[]> {
+/**
+ * The cards of the records, in their order and one after another; keys that name no day are skipped.
+ * The records come from the day store's copy, so their photos are taken from them as they are; a
+ * screen passes one reader for all its pages.
+ */
+export async function prepareBrowseDays(records: DayRecord[], options: BrowsePrepareOptions, photosOf: PhotoReader = dayImageReader()): Promise<BrowseDayItem[]> {
   const items: BrowseDayItem[] = []
   for (const record of records) {
     if (!isDayKey(record?.date)) continue
     try {
-      items.push(prepareDay(record, await readPhotos(record.date, options.photoErrorLog), options))
+      items.push(prepareDay(record, await readPhotos(photosOf, record, options.photoErrorLog), options))
     } catch (error) {
       console.error(options.dayErrorLog, error)
       if (options.onDayFailure === 'mark') {

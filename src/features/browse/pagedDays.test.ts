@@ -12,7 +12,13 @@ import { createPagedDays, errorMessage } from './pagedDays'
 const photos = vi.hoisted(() => ({ of: null as null | ((key: string) => Promise<DayImage[]>) }))
 vi.mock('@/core/stores/image', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/core/stores/image')>()
-  return { ...real, getDayImages: (key: string) => (photos.of ?? real.getDayImages)(key) }
+  return {
+    ...real,
+    dayImageReader: () => {
+      const read = real.dayImageReader()
+      return (key: string, record: { images?: unknown } | null | undefined) => (photos.of ? photos.of(key) : read(key, record))
+    },
+  }
 })
 
 function day(key: string, fields: Partial<DayRecord> = {}): DayRecord {

@@ -4,6 +4,7 @@
 import { ref, shallowRef } from 'vue'
 import { createLatestLoad } from '@/core/ui/latestLoad'
 import type { DayRecord } from '@/core/stores/types'
+import { dayImageReader } from '@/core/stores/image'
 import { prepareBrowseDays, type BrowseDayItem, type BrowsePrepareOptions } from './browseDay'
 
 export interface PagedDaysOptions<S> {
@@ -25,6 +26,7 @@ export function createPagedDays<S>(initial: S, options: PagedDaysOptions<S>) {
   const latest = createLatestLoad()
   let page = 1
   const selection = shallowRef(initial)
+  const photosOf = dayImageReader()
 
   /** The next page, or with `reset` page 1 of a new selection. */
   async function load(reset: boolean, next: S = selection.value): Promise<void> {
@@ -46,7 +48,7 @@ export function createPagedDays<S>(initial: S, options: PagedDaysOptions<S>) {
     try {
       const result = await options.fetchPage(current, page)
       if (!latest.isLatest(ticket)) return
-      const prepared = await prepareBrowseDays(result.list, options.prepare)
+      const prepared = await prepareBrowseDays(result.list, options.prepare, photosOf)
       if (!latest.isLatest(ticket)) return
       items.value = [...items.value, ...prepared]
       page += 1

@@ -88,6 +88,13 @@ describe('DiaryMoreMenu', () => {
     expect(statsText()).not.toContain('个')
   })
 
+  it('leaves damaged items of a stored day out of its figures', async () => {
+    await diary.setItem('2024/3/9', { ...day('2024/3/9', { content: 'ab' }), todoList: [{ uuid: 't', content: 'x', checked: false, checkedDate: '' }, null, 7] })
+    open('2024/3/9')
+    await flushPromises()
+    expect(statsText()).toContain('1 个 2 字')
+  })
+
   it('says "not updated" for a record without a time, and drops empty unit words in English', async () => {
     const record = day('2024/3/9', { content: 'hello', images: [{ name: 'legacy' }] }) as Partial<DayRecord>
     delete record.updatedTs
