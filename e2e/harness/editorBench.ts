@@ -26,7 +26,7 @@ const writes: string[] = []
 
 function countStoreCalls() {
   const store = diary as unknown as Record<string, (...args: unknown[]) => unknown>
-  for (const name of ['getItem', 'iterate', 'keys', 'key', 'length']) {
+  for (const name of ['getItem', 'iterate', 'keys', 'length']) {
     const original = store[name].bind(diary)
     store[name] = (...args: unknown[]) => {
       reads.push(name === 'getItem' ? String(args[0]) : `*${name}`)
