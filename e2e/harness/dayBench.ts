@@ -26,21 +26,24 @@ function blocksShown(): boolean {
   return ['.diary-view__todos', '.diary-view__events', '.diary-view__costs', '.diary-view__text'].every((selector) => document.querySelector(selector))
 }
 
-/** One opening: the screen re-reads the day on mount and stores what it read once it has replaced it. */
+/**
+ * One opening: the screen re-reads the day on mount. A day it already holds unchanged is kept as it is
+ * and not stored again; any other is stored once it has replaced the one in memory. The figure stops
+ * when the blocks stand and the re-read has either stored the day or had a frame to land in.
+ */
 async function openOnce(): Promise<number> {
   await router.push('/home')
   await nextTick()
-  const reread = new Promise<void>((resolve) => {
-    const stop = onDayRecordWritten((key) => {
-      if (key !== DAY) return
-      stop()
-      resolve()
-    })
+  let stored = false
+  const stop = onDayRecordWritten((key) => {
+    if (key === DAY) stored = true
   })
   const start = performance.now()
   await router.push('/diary')
-  await reread
-  while (!blocksShown()) await new Promise((resolve) => requestAnimationFrame(resolve))
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  while (!blocksShown()) await frame()
+  if (!stored) await frame()
+  stop()
   return performance.now() - start
 }
 
