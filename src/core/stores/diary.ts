@@ -343,8 +343,16 @@ async function rewriteRange(prefix: string, step: DayStep, attempted: string[] =
  * Stores a detached deep copy (a JSON round trip) of the record under the key. Never throws: a
  * failure is logged and answered with false.
  */
-export function saveDayRecord(key: string, record: DayRecord, writer?: DayWriter): Promise<boolean> {
-  return updateDayRecord(key, () => record, writer)
+export async function saveDayRecord(key: string, record: DayRecord, writer?: DayWriter): Promise<boolean> {
+  // Copied at the call: a change the caller makes afterwards must not reach the write.
+  let copy: DayRecord
+  try {
+    copy = jsonCopy(record)
+  } catch (error) {
+    console.error('Error saving diary data for date:', key, error)
+    return false
+  }
+  return updateDayRecord(key, () => copy, writer)
 }
 
 /**

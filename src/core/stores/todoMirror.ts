@@ -198,15 +198,17 @@ export async function setStoredDayTodoChecked(uuid: string, checked: boolean, da
   if (!record || !findDayTodo(record, uuid)) return 'missing'
   if ((await setTodoChecked(uuid, checked)) === null && (await getTodo(uuid)) !== null) return 'failed'
   let present = true
+  // One time for every copy of the todo.
+  const now = localeNow()
   const onDay: DayRecordUpdate = (stored) => {
     const item = stored ? findDayTodo(stored, uuid) : undefined
     present = item !== undefined
     if (!item) return undefined
     item.checked = checked
-    item.checkedDate = checked ? localeNow() : ''
+    item.checkedDate = checked ? now : ''
     return stored!
   }
-  if (!(await setStateOnDays(uuid, checked, localeNow(), new Map([[dayKey, onDay]])))) {
+  if (!(await setStateOnDays(uuid, checked, now, new Map([[dayKey, onDay]])))) {
     // No day took the state: the list record goes back to the state the days keep.
     await setTodoChecked(uuid, !checked)
     return 'failed'
