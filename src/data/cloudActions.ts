@@ -8,7 +8,8 @@ import { appSettings } from '@/core/settings'
 import { saveBackupPassword, saveLastBackupTime } from '@/core/stores/config'
 import { translate } from '@/i18n'
 import { createBackupClient, type BackupClient } from './cloudClient'
-import { CLOUD_BACKUP_NAME, NoValidDataError, collectCloudSnapshot, parseCloudSnapshot, sealCloudSnapshot, writeCloudSnapshot } from './cloudSnapshot'
+import { NoValidDataError } from './backupCommon'
+import { CLOUD_BACKUP_NAME, collectCloudSnapshot, parseCloudSnapshot, sealCloudSnapshot, writeCloudSnapshot } from './cloudSnapshot'
 
 export const MIN_KEY_LENGTH = 8
 const RESULT_TOAST_MS = 5000

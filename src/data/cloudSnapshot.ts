@@ -51,8 +51,6 @@ export function sealCloudSnapshot(snapshot: CloudBackupSnapshot, passphrase: str
   return encryptBackupAsync(JSON.stringify(snapshot, null, 2), passphrase)
 }
 
-export { NoValidDataError }
-
 /**
  * Parses a deciphered snapshot and checks every part it will write before anything is written.
  * Throws `NoValidDataError` for a value that is not a plain object with a known part, a SyntaxError for

@@ -133,7 +133,8 @@ export async function importEventsAppItems(items: EventsAppItem[]): Promise<{ in
   const byDay = new Map<string, EventsAppItem['event'][]>()
   for (const { key, event } of items) {
     if (!isStorableDayKey(key)) outcome.outOfRange += 1
-    else byDay.set(key, [...(byDay.get(key) ?? []), event])
+    else if (byDay.has(key)) byDay.get(key)!.push(event)
+    else byDay.set(key, [event])
   }
   let inserted = 0
   let skipped = 0

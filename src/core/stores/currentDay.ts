@@ -391,12 +391,6 @@ const loaded = await loadCurrentDayState(window.localStorage)
 export const currentDayState: CurrentDayState = loaded.state
 
 /**
- * Reads the selected day's record and photos again, for a screen or action that knows the day was
- * written behind the record in memory, and puts them into `currentDiary` and `currentImages`. A read
- * failure is logged and leaves memory as it was; the answer is dropped when another day is selected
- * meanwhile, a later read began, or the record in memory was changed during the read.
- */
-/**
  * Settles once the changes made to the selected day so far are in the store, answering true, or
  * their save failed (its failure text shown), answering false: an editor leaves only after a save
  * that landed, so closing the app right after never drops what was just saved.
@@ -405,6 +399,12 @@ export function whenDaySaved(key: string = currentDayState.selectDate.value): Pr
   return loaded.saved(key)
 }
 
+/**
+ * Reads the selected day's record and photos again, for a screen or action that knows the day was
+ * written behind the record in memory, and puts them into `currentDiary` and `currentImages`. A read
+ * failure is logged and leaves memory as it was; the answer is dropped when another day is selected
+ * meanwhile, a later read began, or the record in memory was changed during the read.
+ */
 export function reloadSelectedDay(key: string = currentDayState.selectDate.value): Promise<void> {
   return loaded.reload(key, true)
 }

@@ -3,12 +3,10 @@
 // item off its old day, so a failure in between never loses it; a uuid never stands twice.
 import { isValidDate, parseDate, startOfLocalDay } from '@/core/date'
 import { isIncomeCost } from '@/core/money'
-import { initialCostCategory } from '@/core/stores/costCategoryDefault'
 import {
   buildCostItem,
   cachedText,
   COST_EDITOR_CACHE,
-  costInputOf,
   isUnchangedCost,
   isValidAmount,
   readEditorCache,
@@ -17,6 +15,7 @@ import {
 import type { CostCategory } from '@/core/stores/costCategory'
 import { createEmptyDayRecord, readDayRecord, toDayKey, updateDayRecord } from '@/core/stores/diary'
 import type { CostItem, DayRecord } from '@/core/stores/types'
+import { openCostEditor } from '@/features/diary/editors/costEditor'
 
 /** The first day the editor offers: the day store lists only keys of the years 2000 to 2099. */
 export const FIRST_COST_DATE = new Date(2000, 0, 1)
@@ -61,30 +60,15 @@ export async function openCostRecordEditor(
   today: Date = new Date(),
   storage: Storage = localStorage,
 ): Promise<CostEditorOpening> {
-  const form: CostRecordForm = { category: '', emoji: '', money: '', remark: '', date: startOfLocalDay(today) }
-  let found = true
-  let income = false
-  const initial = picked ? null : initialCostCategory(starred, storage)
-  if (initial) Object.assign(form, { category: initial.name, emoji: initial.emoji })
-  if (edit) {
-    form.date = dayOfKey(edit.diaryDate, today)
-    const item = findCost(await readDayRecord(edit.diaryDate), edit.uuid)
-    found = item !== undefined
-    if (item) Object.assign(form, costInputOf(item))
-    income = isIncomeCost(item)
-  }
+  const record = edit ? ((await readDayRecord(edit.diaryDate)) ?? createEmptyDayRecord(edit.diaryDate)) : null
+  const item = edit ? findCost(record, edit.uuid) : undefined
+  // Category, amount and remark open as the day's own cost editor opens them.
+  const input = openCostEditor(record ?? createEmptyDayRecord(''), edit?.uuid, starred, picked, storage)
+  const form: CostRecordForm = { ...input, date: edit ? dayOfKey(edit.diaryDate, today) : startOfLocalDay(today) }
   const cached = readEditorCache(COST_EDITOR_CACHE, edit?.uuid, storage)
-  if (cached) {
-    form.money = cachedText(cached, 'money')
-    form.remark = cachedText(cached, 'remark')
-    const date = parseDate(cachedText(cached, 'date'))
-    if (isValidDate(date)) form.date = startOfLocalDay(date)
-  }
-  if (picked) {
-    form.category = picked.name ?? ''
-    form.emoji = picked.emoji ?? ''
-  }
-  return { form, found, income }
+  const cachedDate = cached ? parseDate(cachedText(cached, 'date')) : null
+  if (cachedDate && isValidDate(cachedDate)) form.date = startOfLocalDay(cachedDate)
+  return { form, found: !edit || item !== undefined, income: isIncomeCost(item) }
 }
 
 /** What the editor keeps while the picker is open. */
