@@ -232,13 +232,29 @@ async function timed(page, name, arg, input) {
   )
 }
 
+/**
+ * Awaits an expression's promise in the page through the protocol. page.evaluate would first inject
+ * Playwright's own script, whose evaluation (about 100 ms at 4×) would land inside a start-up still
+ * running after "load" and delay what is timed.
+ */
+async function rawEvaluate(page, expression, what) {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { result, exceptionDetails } = await within(cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }), what)
+    if (exceptionDetails) throw new Error(`${what} not timed: ${exceptionDetails.text}`)
+    return result.value
+  } finally {
+    await cdp.detach()
+  }
+}
+
 const ready = (page, name, arg) => within(page.evaluate(([n, a]) => window.__benchReady(n, a), [name, arg]), name)
 
 /** A fresh page at /home with every default card drawn; `drawnAt` is when, from the navigation's start. */
 async function openHome(context, base) {
   const page = await context.newPage()
   await page.goto(`${base}/home`)
-  page.drawnAt = await within(page.evaluate(() => window.__homeDrawnAt), 'home')
+  page.drawnAt = await rawEvaluate(page, 'window.__homeDrawnAt', 'home')
   return page
 }
 
@@ -385,6 +401,9 @@ async function screenFigures(context, base, only) {
   return figures
 }
 
+// From the first contentful paint to the frame after the one that draws every default card with its data.
+const AFTER_PAINT = `window.__homeDrawnAt.then((drawn) => drawn - (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN))`
+
 /** Cold loads of /home at 4× CPU slowdown: from the first contentful paint to every default card with its data. */
 async function homeAfterPaint(browser, base, loads = 5) {
   const samples = []
@@ -400,9 +419,7 @@ async function homeAfterPaint(browser, base, loads = 5) {
     const cdp = await context.newCDPSession(slowed)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await slowed.goto(`${base}/home`)
-    const drawn = await within(slowed.evaluate(() => window.__homeDrawnAt), 'home')
-    const fcp = await slowed.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN)
-    samples.push(drawn - fcp)
+    samples.push(await rawEvaluate(slowed, AFTER_PAINT, 'home'))
     await context.close()
   }
   return median(samples)
