@@ -230,3 +230,45 @@ for (const zone of ['Asia/Shanghai', 'America/Los_Angeles']) {
     })
   })
 }
+
+test('a statistics screen opens at the top from a scrolled screen or one at its top, and its hidden charts follow on their own', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 700 })
+  await start(page)
+  const scrollY = () => page.evaluate(() => window.scrollY)
+  const scrollToEnd = () => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+
+  await page.reload()
+  const link = page.locator('.quick-link__item[data-link="month"] .quick-link__text')
+  await expect(link).toBeVisible()
+  await scrollToEnd()
+  await expect.poll(scrollY).toBeGreaterThan(0)
+  await link.click()
+  await expect(page).toHaveURL(/\/month$/)
+  await expect(activePanel(page).locator('.stats-day__tile')).toHaveCount(20)
+  expect(await scrollY()).toBe(0)
+
+  // The three other charts are drawn while the screen stands idle, without a swipe or a tap.
+  const panels = page.locator('[role="tabpanel"]')
+  await expect(panels).toHaveCount(4)
+  for (const [index, selector] of ['.stats-day__count', '.stats-day__count', '.stats-day__count', '.stats-day__total'].entries()) {
+    await expect(panels.nth(index).locator(selector)).toHaveCount(20)
+  }
+  await expect(panels.nth(3).locator('.stats-day__total').nth(2)).toHaveText('¥13')
+
+  // From the month at its top, and from the month scrolled to its end: the year opens at the top.
+  for (const scrolled of [false, true]) {
+    if (scrolled) {
+      await scrollToEnd()
+      await expect.poll(scrollY).toBeGreaterThan(0)
+    } else {
+      expect(await scrollY()).toBe(0)
+    }
+    await page.locator('.stats-date-switch__side--right', { hasText: '年' }).click()
+    await expect(page).toHaveURL(/\/year$/)
+    await expect(activePanel(page).locator('.stats-month__tile')).toHaveCount(1)
+    expect(await scrollY()).toBe(0)
+    await page.locator('.app-nav-bar__back').click()
+    await expect(page).toHaveURL(/\/month$/)
+    await expect(activePanel(page).locator('.stats-day__tile')).toHaveCount(20)
+  }
+})

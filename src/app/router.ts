@@ -31,13 +31,26 @@ export function prefetchScreen(router: Router, location: string): void {
   }
 }
 
+/**
+ * Whether the window stands at its top, as its last scroll event left it. Asking the window itself
+ * while a screen is being drawn would lay the new screen out an extra time, only to learn that no
+ * scroll is needed.
+ */
+function watchWindowTop(): () => boolean {
+  let atTop = true
+  window.addEventListener('scroll', () => (atTop = window.scrollY <= 0), { passive: true })
+  return () => atTop
+}
+
 export function createAppRouter() {
+  const windowAtTop = watchWindowTop()
   const router = createRouter({
     history: createWebHistory('/'),
     routes: [...mainRoutes, ...diaryRoutes, ...todoRoutes, ...eventRoutes, ...costRoutes, catchAllRoute],
     // A freshly loaded page already stands at the top: the first screen is not scrolled there, which
-    // would lay the page out once more before its first paint.
-    scrollBehavior: (_to, from, savedPosition) => savedPosition ?? (from === START_LOCATION ? false : { top: 0 }),
+    // would lay the page out once more before its first paint; nor is any screen opened on a window
+    // that is at the top already.
+    scrollBehavior: (_to, from, savedPosition) => savedPosition ?? (from === START_LOCATION || windowAtTop() ? false : { top: 0 }),
   })
   installBackLayerGuard(router)
   // Home and the agreement, the screens a start opens on, are drawn from the start part of the

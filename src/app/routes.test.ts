@@ -135,7 +135,16 @@ describe('the app router', () => {
     const scroll = createAppRouter().options.scrollBehavior!
     const to = {} as never
     expect(scroll(to, to, { left: 0, top: 420 })).toEqual({ left: 0, top: 420 })
+    // a new screen over a scrolled window goes to the top; over a window at the top, nothing moves
+    const scrolledTo = (top: number) => {
+      Object.defineProperty(window, 'scrollY', { value: top, configurable: true })
+      window.dispatchEvent(new Event('scroll'))
+    }
+    scrolledTo(300)
     expect(scroll(to, to, null)).toEqual({ top: 0 })
+    scrolledTo(0)
+    expect(scroll(to, to, null)).toBe(false)
+    delete (window as { scrollY?: number }).scrollY
     const { START_LOCATION } = await import('vue-router')
     // the first screen of a page load: restored when the page had a position, else left at the top
     expect(scroll(to, START_LOCATION, { left: 0, top: 420 })).toEqual({ left: 0, top: 420 })

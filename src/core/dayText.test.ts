@@ -22,6 +22,7 @@ import {
   sumExpenses,
   sumIncome,
   summarizeDayForAi,
+  trimText,
   truncateText,
   type CalendarDayCell,
 } from './dayText'
@@ -227,6 +228,16 @@ describe('texts', () => {
     [null, 3, ''],
   ])('truncateText(%j, %s)', (value, max, text) => {
     expect(truncateText(value, max)).toBe(text)
+  })
+
+  it.each([
+    ['\t\n\v\f\r \u00a0\u1680\u2000\u200a\u202f\u205f\u3000\ufeff日 记\u2028\u2029', '日 记'],
+    // Not white space: the zero-width space, the Mongolian vowel separator, the next-line control.
+    ['\u200b日记\u180e', '\u200b日记\u180e'],
+    ['\u0085日记', '\u0085日记'],
+    ['', ''],
+  ])('trimText(%j)', (text, trimmed) => {
+    expect(trimText(text)).toBe(trimmed)
   })
 
   it.each([

@@ -11,12 +11,13 @@ export { isExpenseCost, readAmount }
 
 // --- shared text rules ----------------------------------------------------------------------------
 
+// White space is what the language's own trim removes: line ends, tabs, the no-break and
+// ideographic spaces, the byte-order mark and the other spaces of the Unicode space category.
 const WS = '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u202f\\u205f\\u3000\\u2028\\u2029\\ufeff'
-const EDGE_SPACE = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g')
 const SPACE_RUN = new RegExp(`[${WS}]+`, 'g')
 
 export function trimText(text: string): string {
-  return text.replace(EDGE_SPACE, '')
+  return text.trim()
 }
 
 function collapse(text: string): string {

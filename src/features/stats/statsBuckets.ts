@@ -79,13 +79,28 @@ export function addDayToBucket(bucket: StatsBucket, record: DayRecord): void {
   bucket.costCount = addAmount(bucket.costCount, measures.costCount)
 }
 
+type DayKeyParts = Readonly<{ year: number; month: number; day: number }>
+
+// Keys are read again on every visit and every change of period; there are at most a few tens of
+// thousands of them.
+const keyParts = new Map<string, DayKeyParts | null>()
+
 /** Year, month and day of a key "Y/M/D" that names a real day; null for anything else ("2024/2/30"). */
-export function dayKeyParts(key: string): { year: number; month: number; day: number } | null {
+export function dayKeyParts(key: string): DayKeyParts | null {
+  let parts = keyParts.get(key)
+  if (parts === undefined) {
+    parts = parseDayKeyParts(key)
+    keyParts.set(key, parts)
+  }
+  return parts
+}
+
+function parseDayKeyParts(key: string): DayKeyParts | null {
   const match = /^(\d+)\/(\d+)\/(\d+)$/.exec(key)
   if (!match) return null
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month - 1)) return null
-  return { year, month, day }
+  return Object.freeze({ year, month, day })
 }
 
 function scaleOf(buckets: StatsBucket[]): StatsBucket {
