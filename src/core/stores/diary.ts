@@ -397,8 +397,11 @@ export function updateDayRecords(updates: ReadonlyMap<string, DayRecordUpdate>, 
 
 /** Stores today's empty record when the store holds no key at all (the save is not awaited). */
 export async function initDiaryStore(): Promise<void> {
-  const keys = await diary.keys()
-  if (keys.length === 0) {
+  // A count, not the keys: only whether there are any matters here. The connection of the walks is
+  // opened meanwhile, so that the first screen's reads find it open.
+  const count = diary.length()
+  void connection().catch(() => undefined)
+  if ((await count) === 0) {
     console.log('store is initializing')
     const today = getTodayKey()
     void updateDayRecord(today, (stored) => stored ?? createEmptyDayRecord(today))

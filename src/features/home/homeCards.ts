@@ -6,7 +6,16 @@ import type { Component } from 'vue'
 import { lazyComponent } from '@/core/ui/lazyComponent'
 
 const optional = (id: string) => lazyComponent(async () => (await import('./optionalHomeCards')).optionalHomeCards[id]())
-const light = (name: keyof typeof import('./defaultHomeCards')) => lazyComponent(async () => (await import('./defaultHomeCards'))[name])
+// One fetch of the light cards' file serves all of them (a failed one is tried again by the next card).
+let lightCards: Promise<typeof import('./defaultHomeCards')> | undefined
+function loadLightCards() {
+  lightCards ??= import('./defaultHomeCards').catch((error: unknown) => {
+    lightCards = undefined
+    throw error
+  })
+  return lightCards
+}
+const light = (name: keyof typeof import('./defaultHomeCards')) => lazyComponent(async () => (await loadLightCards())[name])
 
 export const homeCardComponents: Readonly<Record<string, Component>> = Object.freeze({
   searchField: optional('searchField'),
