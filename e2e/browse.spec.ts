@@ -359,6 +359,29 @@ test.describe('search', () => {
     expect(shown.at(-1)).toBe('2024/1/1')
   })
 
+  test('long days, taller than the screen, page by 10 and 10 as the list is scrolled to its end, and each card shows its text when reached', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 })
+    await start(page, new Date('2024-03-20T10:00:00+08:00'))
+    const keys = keysFrom(2024, 1, 1, 20)
+    const longText = (key: string) => `蜻蜓 ${key}\n\n${'湖边的风很轻，蜻蜓停在芦苇上。'.repeat(80)}`
+    await seedStores(page, { diary: daysOf(keys, (key) => ({ content: longText(key) })) })
+    await page.goto(`/search?keyword=${encodeURIComponent('蜻蜓')}`)
+    await expect(cards(page)).toHaveCount(10)
+    // Scrolled to the end as a user keeps scrolling: cards drawn on the way may move the end further down.
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page)
+        return cards(page).count()
+      })
+      .toBe(20)
+    await expect(page.getByText('没有找到更多')).toBeVisible()
+    expect(await cardDays(page)).toEqual([...keys].reverse())
+    const last = cards(page).last()
+    await last.scrollIntoViewIfNeeded()
+    await expect(last.getByText('蜻蜓 2024/1/1')).toBeVisible()
+    expect((await last.boundingBox())!.height).toBeGreaterThan(844)
+  })
+
   test('on a tall screen short results leave the end in view and the next page follows on its own', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 1800 })
     await start(page, new Date('2024-03-20T10:00:00+08:00'))
