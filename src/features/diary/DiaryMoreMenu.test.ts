@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { DayRecord } from '@/core/stores/types'
@@ -131,6 +132,8 @@ describe('DiaryMoreMenu', () => {
     let release!: () => void
     vi.spyOn(diary, 'getItem').mockImplementation(() => new Promise((resolve) => (release = () => resolve(null))))
     const menu = open('2024/3/9')
+    // The menu's popover is drawn open on the next render; the read is still pending then.
+    await nextTick()
     await tap('复制日志')
     expect(toasts).toEqual(['没有内容可复制'])
     expect(clipboardWrites).toEqual([])
