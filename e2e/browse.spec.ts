@@ -378,8 +378,10 @@ test.describe('search', () => {
     expect(await cardDays(page)).toEqual([...keys].reverse())
     const last = cards(page).last()
     await last.scrollIntoViewIfNeeded()
-    await expect(last.getByText('蜻蜓 2024/1/1')).toBeVisible()
-    expect((await last.boundingBox())!.height).toBeGreaterThan(844)
+    // Reached, the card is drawn in full: its text is laid out, not skipped, and it takes its own height.
+    const text = last.getByText('蜻蜓 2024/1/1')
+    await expect.poll(() => text.evaluate((node) => node.checkVisibility({ contentVisibilityAuto: true }))).toBe(true)
+    await expect.poll(async () => (await last.boundingBox())!.height).toBeGreaterThan(844)
   })
 
   test('on a tall screen short results leave the end in view and the next page follows on its own', async ({ page }) => {
@@ -390,6 +392,27 @@ test.describe('search', () => {
     await expect(cards(page)).toHaveCount(15)
     await expect(page.getByText('没有找到更多')).toBeInViewport()
     expect(await page.evaluate(() => window.scrollY)).toBe(0)
+  })
+
+  test("a card's menu shows that day's figures on its first tap and opens the day", async ({ page }) => {
+    await start(page)
+    await seedStores(page, {
+      diary: {
+        '2024/1/5': day('2024/1/5', { content: '看见蜻蜓', todoList: [{ uuid: 't', content: '跑步', checked: false, checkedDate: '' }] }),
+        '2024/1/6': day('2024/1/6', { content: '看见蜻蜓飞过湖面' }),
+      },
+    })
+    await page.goto(`/search?keyword=${encodeURIComponent('蜻蜓')}`)
+    await expect(cards(page)).toHaveCount(2)
+    await cards(page).nth(1).locator('.browse-day-card__header .van-icon-weapp-nav').click()
+    const menu = page.locator('.van-popover:visible')
+    await expect(menu.locator('.popover-list-group__row')).toHaveText(['进入当日', '生成分享图', '复制日志'])
+    await expect(menu.locator('.diary-more-menu__stats')).toContainText('1 个')
+    await expect(menu.locator('.diary-more-menu__stats')).toContainText('4 字')
+    await menu.locator('.popover-list-group__row', { hasText: '进入当日' }).click()
+    await expect(page).toHaveURL(/\/diary$/)
+    await expect(page.locator('.diary-view__title')).toContainText('1/5')
+    await expect(page.locator('.diary-view__text')).toContainText('看见蜻蜓')
   })
 
   test('a keyword in the address is searched at once and stays text', async ({ page }) => {
