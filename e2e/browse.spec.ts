@@ -359,6 +359,31 @@ test.describe('search', () => {
     expect(shown.at(-1)).toBe('2024/1/1')
   })
 
+  test('long days, taller than the screen, page by 10 and 10 as the list is scrolled to its end, and each card shows its text when reached', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 })
+    await start(page, new Date('2024-03-20T10:00:00+08:00'))
+    const keys = keysFrom(2024, 1, 1, 20)
+    const longText = (key: string) => `蜻蜓 ${key}\n\n${'湖边的风很轻，蜻蜓停在芦苇上。'.repeat(80)}`
+    await seedStores(page, { diary: daysOf(keys, (key) => ({ content: longText(key) })) })
+    await page.goto(`/search?keyword=${encodeURIComponent('蜻蜓')}`)
+    await expect(cards(page)).toHaveCount(10)
+    // Scrolled to the end as a user keeps scrolling: cards drawn on the way may move the end further down.
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page)
+        return cards(page).count()
+      })
+      .toBe(20)
+    await expect(page.getByText('没有找到更多')).toBeVisible()
+    expect(await cardDays(page)).toEqual([...keys].reverse())
+    const last = cards(page).last()
+    await last.scrollIntoViewIfNeeded()
+    // Reached, the card is drawn in full: its text is laid out, not skipped, and it takes its own height.
+    const text = last.getByText('蜻蜓 2024/1/1')
+    await expect.poll(() => text.evaluate((node) => node.checkVisibility({ contentVisibilityAuto: true }))).toBe(true)
+    await expect.poll(async () => (await last.boundingBox())!.height).toBeGreaterThan(844)
+  })
+
   test('on a tall screen short results leave the end in view and the next page follows on its own', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 1800 })
     await start(page, new Date('2024-03-20T10:00:00+08:00'))
@@ -367,6 +392,27 @@ test.describe('search', () => {
     await expect(cards(page)).toHaveCount(15)
     await expect(page.getByText('没有找到更多')).toBeInViewport()
     expect(await page.evaluate(() => window.scrollY)).toBe(0)
+  })
+
+  test("a card's menu shows that day's figures on its first tap and opens the day", async ({ page }) => {
+    await start(page)
+    await seedStores(page, {
+      diary: {
+        '2024/1/5': day('2024/1/5', { content: '看见蜻蜓', todoList: [{ uuid: 't', content: '跑步', checked: false, checkedDate: '' }] }),
+        '2024/1/6': day('2024/1/6', { content: '看见蜻蜓飞过湖面' }),
+      },
+    })
+    await page.goto(`/search?keyword=${encodeURIComponent('蜻蜓')}`)
+    await expect(cards(page)).toHaveCount(2)
+    await cards(page).nth(1).locator('.browse-day-card__header .van-icon-weapp-nav').click()
+    const menu = page.locator('.van-popover:visible')
+    await expect(menu.locator('.popover-list-group__row')).toHaveText(['进入当日', '生成分享图', '复制日志'])
+    await expect(menu.locator('.diary-more-menu__stats')).toContainText('1 个')
+    await expect(menu.locator('.diary-more-menu__stats')).toContainText('4 字')
+    await menu.locator('.popover-list-group__row', { hasText: '进入当日' }).click()
+    await expect(page).toHaveURL(/\/diary$/)
+    await expect(page.locator('.diary-view__title')).toContainText('1/5')
+    await expect(page.locator('.diary-view__text')).toContainText('看见蜻蜓')
   })
 
   test('a keyword in the address is searched at once and stays text', async ({ page }) => {

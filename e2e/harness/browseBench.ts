@@ -77,8 +77,13 @@ async function sample(screen: Screen): Promise<[number, number | null]> {
   if (!screen.nextDrawn) return [first, null]
   const shown = cardCount()
   const nextStart = performance.now()
-  window.scrollTo(0, document.documentElement.scrollHeight)
-  await until(() => screen.nextDrawn!(shown))
+  // As a user keeps scrolling: cards laid out only near the screen can grow once they are reached,
+  // which moves the end below the screen again.
+  await until(() => {
+    if (screen.nextDrawn!(shown)) return true
+    window.scrollTo(0, document.documentElement.scrollHeight)
+    return false
+  })
   return [first, performance.now() - nextStart]
 }
 

@@ -78,14 +78,17 @@ describe('PopoverListGroup on its first open', () => {
     expect(open.value).toBe(false)
   })
 
-  it('opens when the screen opens it, and once fetched a new menu draws the popover from the start', async () => {
+  it('opens when the screen opens it; once fetched, a new menu stays a light wrapper until its own first open', async () => {
     screen(true)
     await menuShown()
 
     const later = screen()
-    expect(later.wrapper.findComponent({ name: 'van-popover' }).exists()).toBe(true)
+    expect(later.wrapper.findComponent({ name: 'van-popover' }).exists()).toBe(false)
+    expect(later.wrapper.find('.van-popover__wrapper .popover-list-group__icon').exists()).toBe(true)
     await later.wrapper.find('.van-popover__wrapper').trigger('click')
     expect(later.open.value).toBe(true)
+    await vi.waitFor(() => expect(later.wrapper.findComponent({ name: 'van-popover' }).props('show')).toBe(true))
+    expect(document.querySelectorAll('.van-popover .popover-list-group__row')).toHaveLength(4)
     expect(fetches.count).toBe(2)
   })
 })

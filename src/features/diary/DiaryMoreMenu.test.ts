@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { DayRecord } from '@/core/stores/types'
@@ -88,6 +89,27 @@ describe('DiaryMoreMenu', () => {
     expect(statsText()).not.toContain('个')
   })
 
+  it('is only its icon until it is first opened; a tap opens it with the rows and that day\'s figures', async () => {
+    await saveDayRecord('2024/3/9', day('2024/3/9', { content: 'abc' }))
+    const menu = mount(DiaryMoreMenu, {
+      props: { modelValue: false, selectDate: '2024/3/9', 'onUpdate:modelValue': (open: boolean) => menu.setProps({ modelValue: open }) },
+      global: { plugins: [router, i18n] },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(menu.find('.van-popover__wrapper .van-icon-weapp-nav').exists()).toBe(true)
+    expect(menu.findComponent({ name: 'van-popover' }).exists()).toBe(false)
+    expect(document.querySelector('.popover-list-group__row')).toBeNull()
+
+    await menu.find('.van-popover__wrapper').trigger('click')
+    await flushPromises()
+    expect([...document.querySelectorAll('.popover-list-group__row')].map((row) => row.textContent?.trim())).toEqual(['进入当日', '生成分享图', '复制日志'])
+    expect(statsText()).toContain('3 字')
+    await tap('复制日志')
+    expect(clipboardWrites).toEqual(['abc'])
+    expect(menu.emitted('update:modelValue')).toEqual([[true], [false]])
+  })
+
   it('leaves damaged items of a stored day out of its figures', async () => {
     await diary.setItem('2024/3/9', { ...day('2024/3/9', { content: 'ab' }), todoList: [{ uuid: 't', content: 'x', checked: false, checkedDate: '' }, null, 7] })
     open('2024/3/9')
@@ -131,6 +153,8 @@ describe('DiaryMoreMenu', () => {
     let release!: () => void
     vi.spyOn(diary, 'getItem').mockImplementation(() => new Promise((resolve) => (release = () => resolve(null))))
     const menu = open('2024/3/9')
+    // The menu's popover is drawn open on the next render; the read is still pending then.
+    await nextTick()
     await tap('复制日志')
     expect(toasts).toEqual(['没有内容可复制'])
     expect(clipboardWrites).toEqual([])
