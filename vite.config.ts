@@ -168,6 +168,22 @@ function firstScreenGroups(groups: Record<string, string[]>) {
   }
 }
 
+// vue-i18n looks its instance getter up through Vue's whole namespace ('currentInstance' in Vue, a
+// name this Vue does not export, so the lookup always ends at getCurrentInstance). A namespace read
+// by a computed name keeps every export of Vue in the bundle: hydration, Suspense, KeepAlive, custom
+// elements. The lookup is given the getter by name instead; the build fails if it changes shape.
+function i18nWithoutVueNamespace(): Plugin {
+  const lookup = /const key = 'currentInstance';\s*if \(key in Vue\) \{\s*return Vue\[key\];\s*\}\s*else \{\s*return Vue\.getCurrentInstance\(\);\s*\}/
+  return {
+    name: 'pellogue-i18n-without-vue-namespace',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]vue-i18n[\\/]dist[\\/][^\\/]+\.mjs$/.test(id) || !code.includes('import * as Vue from')) return null
+      if (!lookup.test(code)) this.error(`${id}: vue-i18n no longer looks up the current instance where the build expects it`)
+      return { code: code.replace(lookup, 'return Vue.getCurrentInstance();'), map: null }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const product = env.VITE_APP_TITLE || 'Pellogue'
@@ -175,7 +191,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: '/',
     define: libraryFlags,
-    plugins: [vue(), calendarWithoutPicker(), kitStyles(), pageTitle(`${product} · ${maker}`), compileAtLoad('start'), fetchFirstScreen('HomeView'), importsFetchedAgain()],
+    plugins: [vue(), calendarWithoutPicker(), i18nWithoutVueNamespace(), kitStyles(), pageTitle(`${product} · ${maker}`), compileAtLoad('start'), fetchFirstScreen('HomeView'), importsFetchedAgain()],
     // Nested copies of shared packages (the secure-storage plugin's bridge core, the Vue packages' helpers
     // next to the kit's newer ones) would each be bundled; the app runs on one of each.
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, dedupe: ['@capacitor/core', '@vue/shared'] },
