@@ -146,6 +146,9 @@ function firstScreenGroups(groups: Record<string, string[]>) {
     if (!names) {
       names = new Map()
       for (const [name, roots] of rootIds) {
+        const missing = roots.find((root) => !context.getModuleInfo(root))
+        // A moved or renamed root would otherwise leave its files apart without a word.
+        if (missing) throw new Error(`The first screen's group ${name} names ${missing}, which the build does not hold`)
         const stack = [...roots]
         while (stack.length > 0) {
           const module = stack.pop()!
