@@ -130,6 +130,63 @@ function calendarWithoutPicker(): Plugin {
   }
 }
 
+// The files the first screen fetches beyond the start-up chunk, joined into a few: each group holds
+// what its roots import, directly or through other modules, and what the start-up chunk does not
+// hold. One file compresses better than a dozen small ones and is one request. Other screens that
+// share a module of a group fetch the group with it; after a start on the home screen it is there
+// already.
+const kitIndex = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const kitStyle = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][a-z-]+[\\/])style[\\/]index\.mjs$/
+
+function firstScreenGroups(groups: Record<string, string[]>) {
+  const rootIds = Object.entries(groups).map(([name, roots]) => [name, roots.map((root) => fileURLToPath(new URL(root, import.meta.url)))] as const)
+  const members = new WeakMap<object, Map<string, string>>()
+  return (id: string, context: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => {
+    let names = members.get(context)
+    if (!names) {
+      names = new Map()
+      for (const [name, roots] of rootIds) {
+        const missing = roots.find((root) => !context.getModuleInfo(root))
+        // A moved or renamed root would otherwise leave its files apart without a word.
+        if (missing) throw new Error(`The first screen's group ${name} names ${missing}, which the build does not hold`)
+        const stack = [...roots]
+        while (stack.length > 0) {
+          const module = stack.pop()!
+          if (names.has(module)) continue
+          const info = context.getModuleInfo(module)
+          if (!info) continue
+          names.set(module, name)
+          for (const imported of info.importedIds) {
+            // The kit's index names every component: what a module really uses of the kit is what
+            // it imports the styles of (scripts/kitStyles.mjs), so the walk follows those instead.
+            if (kitIndex.test(imported)) continue
+            const style = kitStyle.exec(imported)
+            stack.push(style ? `${style[1]}index.mjs` : imported)
+          }
+        }
+      }
+      members.set(context, names)
+    }
+    return names.get(id) ?? null
+  }
+}
+
+// vue-i18n looks its instance getter up through Vue's whole namespace ('currentInstance' in Vue, a
+// name this Vue does not export, so the lookup always ends at getCurrentInstance). A namespace read
+// by a computed name keeps every export of Vue in the bundle: hydration, Suspense, KeepAlive, custom
+// elements. The lookup is given the getter by name instead; the build fails if it changes shape.
+function i18nWithoutVueNamespace(): Plugin {
+  const lookup = /const key = 'currentInstance';\s*if \(key in Vue\) \{\s*return Vue\[key\];\s*\}\s*else \{\s*return Vue\.getCurrentInstance\(\);\s*\}/
+  return {
+    name: 'pellogue-i18n-without-vue-namespace',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]vue-i18n[\\/]dist[\\/][^\\/]+\.mjs$/.test(id) || !code.includes('import * as Vue from')) return null
+      if (!lookup.test(code)) this.error(`${id}: vue-i18n no longer looks up the current instance where the build expects it`)
+      return { code: code.replace(lookup, 'return Vue.getCurrentInstance();'), map: null }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const product = env.VITE_APP_TITLE || 'Pellogue'
@@ -137,7 +194,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: '/',
     define: libraryFlags,
-    plugins: [vue(), calendarWithoutPicker(), kitStyles(), pageTitle(`${product} · ${maker}`), compileAtLoad('start'), fetchFirstScreen('HomeView'), importsFetchedAgain()],
+    plugins: [vue(), calendarWithoutPicker(), i18nWithoutVueNamespace(), kitStyles(), pageTitle(`${product} · ${maker}`), compileAtLoad('start'), fetchFirstScreen('HomeView'), importsFetchedAgain()],
     // Nested copies of shared packages (the secure-storage plugin's bridge core, the Vue packages' helpers
     // next to the kit's newer ones) would each be bundled; the app runs on one of each.
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, dedupe: ['@capacitor/core', '@vue/shared'] },
@@ -147,6 +204,9 @@ export default defineConfig(({ mode }) => {
       // shows unstyled); the start-up sheet holds those of the first screen only.
       cssCodeSplit: true,
       reportCompressedSize: true,
+      // The web views the app runs in follow modulepreload links themselves; an engine that does not
+      // still loads every module, only without the early fetch.
+      modulePreload: { polyfill: false },
       // Everything the first screen's start-up imports goes into one file instead of dozens of
       // small shared pieces; screens and cards stay in files of their own.
       rolldownOptions: {
@@ -154,6 +214,13 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               { name: 'start', tags: ['$initial'] },
+              {
+                name: firstScreenGroups({
+                  home: ['./src/features/home/HomeView.vue'],
+                  'home-cards': ['./src/features/home/defaultHomeCards.ts', './src/features/home/cards/CalendarCard.vue', './src/features/home/cards/quoteTable.ts'],
+                }),
+                debugName: 'first-screen',
+              },
               // Each of the kit's small shared helpers goes in a file of its own: otherwise it lands in
               // the file of one component that uses it, and every other user fetches that component too.
               {

@@ -12,9 +12,9 @@ vi.mock('@/core/assistant/aiState', () => ({
 }))
 vi.mock('@/ai/companion', () => ({ reflectAndConsolidate: vi.fn(async () => {}) }))
 // The update check would reach the account server; the migration run would rewrite the stores.
-vi.mock('@/core/services/updateCheck', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/services/updateCheck')>()),
-  checkUpdateOnLaunch: vi.fn(async () => {}),
+vi.mock('@/core/services/updatePopup', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/services/updatePopup')>()),
+  runLaunchUpdateCheck: vi.fn(async () => {}),
 }))
 vi.mock('@/core/stores/imageMigrationStatus', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/stores/imageMigrationStatus')>()),
@@ -36,7 +36,7 @@ vi.mock('@/core/services/lifecycle', async (importOriginal) => {
 const { nativeFake } = (await import('@/core/native/bridge')) as unknown as typeof import('@/core/native/bridgeFake')
 const { reflectAndConsolidate } = await import('@/ai/companion')
 const { refreshCompanionUnread } = await import('@/core/assistant/aiState')
-const { checkUpdateOnLaunch } = await import('@/core/services/updateCheck')
+const { runLaunchUpdateCheck } = await import('@/core/services/updatePopup')
 const { getImageMigrationStatus } = await import('@/core/stores/imageMigrationStatus')
 const { clearDiaryStore, diary, getDayRecord, getTodayKey, initDiaryStore } = await import('@/core/stores/diary')
 const { useAppLifecycle } = await import('@/core/services/lifecycle')
@@ -76,7 +76,7 @@ beforeEach(() => {
   nativeFake.reset()
   vi.mocked(reflectAndConsolidate).mockClear()
   vi.mocked(refreshCompanionUnread).mockClear()
-  vi.mocked(checkUpdateOnLaunch).mockClear()
+  vi.mocked(runLaunchUpdateCheck).mockClear()
   vi.mocked(getImageMigrationStatus).mockClear()
   vi.mocked(initDiaryStore).mockClear()
   isLocked.value = false
@@ -202,7 +202,7 @@ describe('root mount sequence', () => {
     expect(app.findComponent(ImageMigrationOverlay).exists()).toBe(false)
     expect(reflectAndConsolidate).toHaveBeenCalledWith({ launch: true })
     await vi.advanceTimersByTimeAsync(2000)
-    expect(checkUpdateOnLaunch).toHaveBeenCalledOnce()
+    expect(runLaunchUpdateCheck).toHaveBeenCalledOnce()
   })
 
   it('a first start on an empty diary store leaves today\'s empty day record', async () => {
@@ -216,9 +216,9 @@ describe('root mount sequence', () => {
     usePlatform(platform)
     await mountApp()
     await vi.advanceTimersByTimeAsync(1999)
-    expect(checkUpdateOnLaunch).not.toHaveBeenCalled()
+    expect(runLaunchUpdateCheck).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(checkUpdateOnLaunch).toHaveBeenCalledOnce()
+    expect(runLaunchUpdateCheck).toHaveBeenCalledOnce()
   })
 
   it.each([

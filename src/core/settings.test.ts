@@ -107,6 +107,7 @@ describe('watchers', () => {
       ['pellogue-actual-theme-changed', { theme: 'dark' }],
       ['pellogue-language-changed', { language: 'en' }],
     ])
+    expect(console.log).toHaveBeenCalledWith('[Config] 字体设置已保存: system')
   })
 
   it('a theme changed and changed back within one step stores and announces nothing', async () => {

@@ -187,7 +187,8 @@ watch(
   () => appSettings.font,
   (font) => {
     store.setItem('font', font)
-    console.log('[Config] 字体设置已保存: ' + font)
+    // Logged once the current step is over: its first run is on the module's top level (main.ts).
+    queueMicrotask(() => console.log('[Config] 字体设置已保存: ' + font))
   },
   { immediate: true },
 )

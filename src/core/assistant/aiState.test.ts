@@ -3,8 +3,8 @@ import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/core/native/bridge', () => import('@/core/native/bridgeFake'))
-vi.mock('@/core/assistant/personas', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/core/assistant/personas')>()
+vi.mock('@/core/assistant/defaultPersona', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/core/assistant/defaultPersona')>()
   return { ...real, upgradeLegacyPrompt: vi.fn(real.upgradeLegacyPrompt) }
 })
 
@@ -20,7 +20,7 @@ async function freshStart(env: Record<string, string> = {}) {
   const state = await import('./aiState')
   const { appSettings } = await import('@/core/settings')
   const { config } = await import('@/core/stores/config')
-  const personas = await import('@/core/assistant/personas')
+  const personas = await import('@/core/assistant/defaultPersona')
   return { state, appSettings, config, personas }
 }
 
@@ -83,7 +83,7 @@ describe('loadAiRuntimeState', () => {
   it('replaces a recognised out-of-date prompt and stores it, and keeps any other prompt', async () => {
     await configStore.setItem('ai-config', { persona: 'confidant', systemPrompt: '旧的内置提示', model: 'm' })
     const { state, personas } = await freshStart()
-    vi.mocked(personas.upgradeLegacyPrompt).mockImplementationOnce((c) => (c?.systemPrompt === '旧的内置提示' ? '新的提示' : null))
+    vi.mocked(personas.upgradeLegacyPrompt).mockImplementationOnce(async (c) => (c?.systemPrompt === '旧的内置提示' ? '新的提示' : null))
     await state.loadAiRuntimeState()
     expect(state.aiConfig.value.systemPrompt).toBe('新的提示')
     await settle()

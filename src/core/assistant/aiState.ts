@@ -4,7 +4,7 @@
 import { computed, nextTick, ref, watch } from 'vue'
 import { StreamHttp, type PluginListenerHandle } from '@/core/native/bridge'
 import { appSettings } from '@/core/settings'
-import { upgradeLegacyPrompt } from '@/core/assistant/personas'
+import { upgradeLegacyPrompt } from '@/core/assistant/defaultPersona'
 import {
   clearChatMessages,
   defaultAiConfig,
@@ -129,7 +129,7 @@ function startChatWatch(): void {
  */
 export async function loadAiRuntimeState(): Promise<void> {
   const loadedConfig = await loadAiConfig()
-  const upgraded = upgradeLegacyPrompt(loadedConfig)
+  const upgraded = await upgradeLegacyPrompt(loadedConfig)
   if (upgraded !== null) {
     loadedConfig.systemPrompt = upgraded
     // A failed save is retried at the next start; the upgraded prompt is in use anyway.

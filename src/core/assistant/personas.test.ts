@@ -33,8 +33,8 @@ describe('upgradeLegacyPrompt', () => {
     ['a prompt that is not text', { persona: 'confidant', systemPrompt: 42 as unknown as string }],
     ['the current prompt', { persona: 'confidant', systemPrompt: defaultSystemPrompt }],
     ['a prompt the user wrote', { persona: 'confidant', systemPrompt: '你是我的助手' }],
-  ])('leaves %s alone', (_case, config) => {
-    expect(upgradeLegacyPrompt(config)).toBeNull()
+  ])('leaves %s alone', async (_case, config) => {
+    await expect(upgradeLegacyPrompt(config)).resolves.toBeNull()
   })
 
 })

@@ -5,6 +5,9 @@ import { showFailToast, showToast } from 'vant'
 import { translate } from '@/i18n'
 import { isAndroid, isIOS, isNative } from '@/core/settings'
 import { authConfig, openExternalUrl } from '../account/accountUser'
+import { pendingUpdate, updatePopupVisible } from './updatePopup'
+
+export { pendingUpdate, updatePopupVisible }
 
 export interface LatestVersion {
   version: string
@@ -25,8 +28,6 @@ const requestTimeout = 15_000
 // The whole check, reading the reply included: a reply that starts and then stalls still ends.
 const checkTimeout = 30_000
 
-export const pendingUpdate = ref<UpdateInfo | null>(null)
-export const updatePopupVisible = ref(false)
 export const isCheckingUpdate = ref(false)
 
 function flag(value: unknown): boolean {

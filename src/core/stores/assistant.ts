@@ -3,7 +3,7 @@
 // only in the secure entry `ai-api-key`.
 import { createKeyValueStore } from './keyValueStore'
 import { translate } from '@/i18n'
-import { defaultPersonaKey, defaultSystemPrompt } from '@/core/assistant/personas'
+import { defaultPersonaKey, defaultSystemPrompt } from '@/core/assistant/defaultPersona'
 import { config, type DbResult } from './config'
 import { isRecord, jsonCopy } from './records'
 import { readSecret, removeSecret, writeSecret } from './user'
