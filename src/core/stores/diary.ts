@@ -6,7 +6,7 @@ import { dayKeyOfDate, isValidDate, parseDate, type DateInput } from '@/core/dat
 import { isExpenseCost } from '@/core/money'
 import type { DayRecord } from './types'
 import { compareKeys, isRecord, jsonCopy } from './records'
-import { applyDayStoreDrop, applyDayStoreWrite, connectDayStore, readDayStoreCopy, readDayStoreRange, readDayStoreValue } from './dayRecordCopy'
+import { applyDayStoreDrop, applyDayStoreWrite, connectDayStore, readDayStoreCopy, readDayStoreRange, readDayStoreValue, type KeyRange } from './dayRecordCopy'
 
 const DATABASE_NAME = 'diary'
 // The store's default object store, named here because walks read it directly.
@@ -228,16 +228,16 @@ function connection(): Promise<IDBDatabase | null> {
 
 /**
  * Runs `body` in one transaction over the day store; answers what the function `body` returns makes of
- * it once the transaction has committed. `fail` aborts the transaction with that error. Null when the
- * store runs on no IndexedDB. A connection closed for a drop meanwhile is opened again once.
+ * it once the transaction has committed. `fail` aborts the transaction with that error. A connection
+ * closed for a drop meanwhile is opened again once.
  */
 async function inTransaction<T>(
   mode: IDBTransactionMode,
   body: (store: IDBObjectStore, fail: (error: unknown) => void) => () => T,
   reopened = false,
-): Promise<T | null> {
+): Promise<T> {
   const db = await connection()
-  if (!db) return null
+  if (!db) throw new Error('IndexedDB 不可用')
   let transaction: IDBTransaction
   try {
     transaction = db.transaction(OBJECT_STORE, mode)
@@ -305,7 +305,6 @@ async function writeDays(steps: ReadonlyMap<string, DayStep>, writer: DayWriter 
     }
     return () => changed
   })
-  if (written === null) throw new Error('IndexedDB 不可用')
   for (const key of written) announceWrite(key, writer, values.get(key) ?? null)
   return written
 }
@@ -318,7 +317,7 @@ async function writeDays(steps: ReadonlyMap<string, DayStep>, writer: DayWriter 
 async function rewriteRange(prefix: string, step: DayStep, attempted: string[] = []): Promise<string[]> {
   const stored = new Map<string, DayRecord | null>()
   const written = await inTransaction('readwrite', (store, fail) => {
-    const range = prefixRange(prefix)
+    const range = boundsRange(prefixBounds(prefix))
     const keys = store.getAllKeys(range)
     const values = store.getAll(range)
     values.onsuccess = () => {
@@ -332,7 +331,6 @@ async function rewriteRange(prefix: string, step: DayStep, attempted: string[] =
     }
     return () => attempted
   })
-  if (written === null) throw new Error('IndexedDB 不可用')
   for (const key of written) announceWrite(key, undefined, stored.get(key) ?? null)
   return written
 }
@@ -421,37 +419,26 @@ export async function clearDiaryStore(): Promise<void> {
 // --- walks ----------------------------------------------------------------------------------------
 
 /** The keys from the prefix up to, not including, the next prefix of the same length. */
-function prefixRange(prefix: string): IDBKeyRange | undefined {
-  const last = prefix.charCodeAt(prefix.length - 1)
-  if (prefix === '' || last === 0xffff) return undefined
-  return IDBKeyRange.bound(prefix, prefix.slice(0, -1) + String.fromCharCode(last + 1), false, true)
-}
-
-/** The keys from `from` (included) up to `to` (not included); a missing end is open. */
-interface KeyBounds {
-  from?: string
-  to?: string
-}
-
-function boundsRange({ from, to }: KeyBounds): IDBKeyRange | undefined {
+function boundsRange({ from, to }: KeyRange): IDBKeyRange | undefined {
   if (from !== undefined && to !== undefined) return IDBKeyRange.bound(from, to, false, true)
   if (from !== undefined) return IDBKeyRange.lowerBound(from)
   if (to !== undefined) return IDBKeyRange.upperBound(to, true)
   return undefined
 }
 
-function withinBounds(key: string, { from, to }: KeyBounds): boolean {
+function withinBounds(key: string, { from, to }: KeyRange): boolean {
   return (from === undefined || key >= from) && (to === undefined || key < to)
 }
 
 /** The bounds of the keys that begin with the prefix. */
-function prefixBounds(prefix: string): KeyBounds {
+function prefixBounds(prefix: string): KeyRange {
+  if (prefix === '') return {}
   const last = prefix.charCodeAt(prefix.length - 1)
-  if (prefix === '' || last === 0xffff) return { from: prefix }
+  if (last === 0xffff) return { from: prefix }
   return { from: prefix, to: prefix.slice(0, -1) + String.fromCharCode(last + 1) }
 }
 
-function decodeEntries(keys: IDBValidKey[], values: unknown[], bounds: KeyBounds): Array<[string, unknown]> {
+function decodeEntries(keys: IDBValidKey[], values: unknown[], bounds: KeyRange): Array<[string, unknown]> {
   return keys
     .map((key, index): [string, unknown] => [String(key), withoutDamagedItems(values[index])])
     .filter(([key]) => withinBounds(key, bounds))
@@ -459,26 +446,20 @@ function decodeEntries(keys: IDBValidKey[], values: unknown[], bounds: KeyBounds
 }
 
 /** Every entry whose key lies within the bounds, in key order, read in one pass over the store. */
-async function walkEntries(bounds: KeyBounds = {}): Promise<Array<[string, unknown]>> {
-  const entries = await inTransaction('readonly', (store) => {
+function walkEntries(bounds: KeyRange = {}): Promise<Array<[string, unknown]>> {
+  return inTransaction('readonly', (store) => {
     const range = boundsRange(bounds)
     const keys = store.getAllKeys(range)
     const values = store.getAll(range)
     return () => decodeEntries(keys.result, values.result, bounds)
   })
-  if (entries !== null) return entries
-  const all: Array<[string, unknown]> = []
-  await diary.iterate<unknown, void>((value, key) => {
-    all.push([key, withoutDamagedItems(value)])
-  })
-  return all.filter(([key]) => withinBounds(key, bounds)).sort((a, b) => compareKeys(a[0], b[0]))
 }
 
 /**
  * Reads the ranges in one read-only transaction, in their order. Each answer comes as soon as its
  * range is read, and decodes the values (the costly part, on the page's thread) when it is called.
  */
-function walkEntryRanges(ranges: readonly KeyBounds[]): Array<Promise<() => Array<[string, unknown]>>> {
+function walkEntryRanges(ranges: readonly KeyRange[]): Array<Promise<() => Array<[string, unknown]>>> {
   const settlers: Array<{ resolve: (decode: () => Array<[string, unknown]>) => void; reject: (error: unknown) => void }> = []
   const answers = ranges.map((): Promise<() => Array<[string, unknown]>> => new Promise((resolve, reject) => settlers.push({ resolve, reject })))
   inTransaction('readonly', (store) => {
@@ -490,12 +471,6 @@ function walkEntryRanges(ranges: readonly KeyBounds[]): Array<Promise<() => Arra
     })
     return () => undefined
   })
-    .then(async (done) => {
-      if (done !== null) return
-      // No IndexedDB under the store: one walk serves every range.
-      const all = await walkEntries()
-      ranges.forEach((bounds, index) => settlers[index].resolve(() => all.filter(([key]) => withinBounds(key, bounds))))
-    })
     // A failed read aborts the transaction; the ranges not yet read fail with it.
     .catch((error: unknown) => settlers.forEach(({ reject }) => reject(error)))
   return answers
@@ -507,7 +482,7 @@ async function walkKeys(): Promise<string[]> {
     const request = store.getAllKeys()
     return () => request.result.map(String)
   })
-  return (keys ?? (await walkEntries()).map(([key]) => key)).sort(compareKeys)
+  return keys.sort(compareKeys)
 }
 
 // Every walk below reads the one copy in memory (loaded by the first). What the walks hand out is
